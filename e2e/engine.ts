@@ -1,0 +1,55 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export interface RunningEngine {
+  readonly process: ChildProcess;
+  /** The launch address the engine printed, with its token. */
+  readonly launchUrl: string;
+  readonly origin: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the engine from its sources and waits for the address it prints. */
+export function startEngine(env: Readonly<Record<string, string>> = {}): Promise<RunningEngine> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'packages/tv/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise<RunningEngine>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`Engine did not start:\n${output}`));
+    }, 30_000);
+    const onData = (chunk: Buffer): void => {
+      output += chunk.toString();
+      const match = /KalpoPlayer TV is at (\S+)/.exec(output);
+      if (!match?.[1]) return;
+      clearTimeout(timer);
+      const launchUrl = match[1];
+      resolve({
+        process: child,
+        launchUrl,
+        origin: new URL(launchUrl).origin,
+        stop: () =>
+          new Promise<void>((done) => {
+            if (child.exitCode !== null) {
+              done();
+              return;
+            }
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Engine exited with ${code}:\n${output}`));
+    });
+  });
+}

@@ -1,0 +1,49 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { startWorker } from './worker-entry';
+
+type TaskReply<O> =
+  { readonly ok: true; readonly value: O } | { readonly ok: false; readonly message: string };
+
+/**
+ * Runs one CPU-heavy step on a short-lived worker: plain data in, plain data out. The worker ends
+ * after its reply; a failure inside it rejects with its message.
+ */
+export function runWorkerTask<I, O>(url: URL, input: I, name?: string): Promise<O> {
+  return new Promise<O>((resolve, reject) => {
+    const worker = startWorker(url, { workerData: input, ...(name ? { name } : {}) });
+    let settled = false;
+    worker.once('message', (reply: TaskReply<O>) => {
+      settled = true;
+      void worker.terminate();
+      if (reply.ok) resolve(reply.value);
+      else reject(new Error(reply.message));
+    });
+    worker.once('error', (error) => {
+      if (settled) return;
+      settled = true;
+      reject(error);
+    });
+    worker.once('exit', (code) => {
+      if (settled) return;
+      settled = true;
+      reject(new Error(`Worker stopped with exit code ${code}`));
+    });
+  });
+}
+
+/** The worker side of `runWorkerTask`: answers the one input it was started with. */
+export function serveWorkerTask<I, O>(task: (input: I) => O | Promise<O>): void {
+  const port = parentPort;
+  if (!port) throw new Error('serveWorkerTask must run inside a worker thread');
+  Promise.resolve()
+    .then(() => task(workerData as I))
+    .then(
+      (value) => port.postMessage({ ok: true, value } satisfies TaskReply<O>),
+      (error: unknown) =>
+        port.postMessage({
+          ok: false,
+          message: error instanceof Error ? error.message : String(error),
+        } satisfies TaskReply<O>),
+    )
+    .catch(() => undefined);
+}
