@@ -10,3 +10,16 @@ export {
   type PathPattern,
 } from './harness';
 export { ensureTestMedia, type TestMedia } from './media/test-media';
+export {
+  startProviderStandIn,
+  type ProviderStandIn,
+  type ProviderStandInOptions,
+} from './provider/provider-stand-in';
+export {
+  createXtreamAccount,
+  vodInfo,
+  seriesInfoText,
+  accountInfo,
+  type XtreamAccount,
+  type XtreamAccountOptions,
+} from './provider/xtream-account';

@@ -1,0 +1,380 @@
+import { readFile } from 'node:fs/promises';
+import {
+  parseInteger,
+  trimText,
+  type Channel,
+  type EpgTimeline,
+  type MediaDetails,
+  type MediaItem,
+  type MediaItemType,
+  type PlaylistCatalogRepository,
+  type SourceProfile,
+} from '@kalpo/core';
+import { PerformanceLogger } from '../../../core/debug/performance-logger';
+import type { HttpClient } from '../../../core/network/http-client';
+import { HttpClientException } from '../../../core/network/http-client-exception';
+import { HttpHeaderException } from '../../../core/network/http-header-exception';
+import { headerValues } from '../../../core/network/http-response';
+import { workerUrl } from '../../../core/worker/worker-entry';
+import { runWorkerTask } from '../../../core/worker/worker-task';
+import { isJsonObject, jsonTextForm } from './json-text-form';
+import type { CatalogTask, CatalogTaskResult, CatalogTaskRunner } from './playlist-catalog-tasks';
+import { PlaylistFormatException } from './playlist-format-exception';
+import {
+  INVALID_CATALOG,
+  INVALID_PLAYLIST_URL,
+  PlaylistLoadException,
+  describeNonStandardResponse,
+  extractResponseBody,
+  mapXtreamNetworkError,
+} from './playlist-load-exception';
+import {
+  apiUri,
+  hasSchemeAndHost,
+  profileCacheKey,
+  requestHeaders,
+  tryExtractXtreamCredentials,
+  type XtreamCredentials,
+} from './xtream-credentials';
+import { xtreamCategoryNames } from './xtream-live-parser';
+
+/**
+ * The guide synchroniser as the catalogue repository uses it (the guide operations build on it):
+ * bring a guide database up to date from an address, and read its programmes back.
+ */
+export interface PlaylistGuideSync {
+  sync(guideKey: string, guideUrl: string, headers: Readonly<Record<string, string>>): Promise<void>;
+  readTimeline(guideKey: string): Promise<EpgTimeline>;
+}
+
+export interface HttpPlaylistCatalogRepositoryOptions {
+  /** The wait between list attempts and the categories limit (tests pass a controlled one). */
+  readonly delay?: (ms: number) => Promise<void>;
+  /** Where parsing runs; a background worker unless replaced. */
+  readonly runTask?: CatalogTaskRunner;
+}
+
+const SEND_TIMEOUT_MS = 20_000;
+const RECEIVE_TIMEOUT_MS = 120_000;
+const LIVE_CATEGORIES_LIMIT_MS = 4_000;
+const MAX_LIST_ATTEMPTS = 3;
+const TRANSIENT_STATUSES = new Set([408, 429, 500, 502, 503, 504]);
+/** Largest instant a date can hold, in ms from the epoch. */
+const MAX_INSTANT_MS = 8.64e15;
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const lenientUtf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+
+const CATALOG_WORKER = workerUrl(import.meta.url, './playlist-catalog.worker');
+
+const workerRunner: CatalogTaskRunner = <T extends CatalogTask>(task: T) =>
+  runWorkerTask<T, CatalogTaskResult<T>>(CATALOG_WORKER, task, 'playlist-catalog');
+
+const realDelay = (ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    setTimeout(resolve, ms).unref();
+  });
+
+/** Whether a failure of the HTTP client is worth another attempt of an Xtream list request. */
+export function transientXtreamError(failure: HttpClientException): boolean {
+  switch (failure.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+    case 'connectionError':
+      return true;
+    case 'badResponse':
+      return failure.status !== undefined && TRANSIENT_STATUSES.has(failure.status);
+    default:
+      return false;
+  }
+}
+
+/** The wait before attempt `attempt + 1`: "retry-after" seconds clamped to 1–5, else 400 ms steps. */
+export function xtreamRetryDelayMs(failure: HttpClientException, attempt: number): number {
+  const values = failure.response === undefined ? [] : headerValues(failure.response.headers, 'retry-after');
+  if (values.length > 1) throw new HttpHeaderException('retry-after');
+  const seconds = values.length === 1 ? parseInteger(trimText(values[0]!)) : undefined;
+  if (seconds !== undefined) return Math.min(Math.max(seconds, 1), 5) * 1000;
+  return (attempt + 1) * 400;
+}
+
+/** Seconds since the epoch as an instant; "", "0" and non-numbers are no date. */
+export function parseExpiry(value: unknown): number | undefined {
+  const text = trimText(jsonTextForm(value));
+  if (text === '' || text === '0') return undefined;
+  const seconds = parseInteger(text);
+  if (seconds === undefined) return undefined;
+  const ms = seconds * 1000;
+  if (Math.abs(ms) > MAX_INSTANT_MS) throw new RangeError('The expiry date is out of range.');
+  return ms;
+}
+
+/**
+ * Live channels, movies, series, item details and account expiry of local-file, M3U-URL and
+ * Xtream sources. Its only state is the table of identical loads in flight. Diagnostic labels
+ * name sources by id only: addresses and credentials never reach a log.
+ */
+export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository {
+  private readonly inFlight = new Map<string, Promise<unknown>>();
+  private readonly delay: (ms: number) => Promise<void>;
+  private readonly runTask: CatalogTaskRunner;
+
+  constructor(
+    private readonly client: HttpClient,
+    /** The guide synchroniser for the guide operations; absent where no guide is kept. */
+    readonly guideSync?: PlaylistGuideSync,
+    options: HttpPlaylistCatalogRepositoryOptions = {},
+  ) {
+    this.delay = options.delay ?? realDelay;
+    this.runTask = options.runTask ?? workerRunner;
+  }
+
+  /** The source's live channels; identical loads in flight share one result. */
+  loadChannels(source: SourceProfile, liveStreamFormat = 'default'): Promise<Channel[]> {
+    const key = `channels:${profileCacheKey(source)}:${liveStreamFormat}`;
+    return this.dedupe(key, () =>
+      PerformanceLogger.track('load channels', async () => {
+        if (hasLocalFile(source)) {
+          const text = await PerformanceLogger.track(`read local playlist ${source.id}`, () =>
+            this.readPlaylist(source),
+          );
+          return PerformanceLogger.track(`parse local m3u ${source.id}`, () =>
+            this.runTask({ kind: 'parseM3u', text }),
+          );
+        }
+        const credentials = tryExtractXtreamCredentials(source);
+        if (credentials !== undefined) {
+          return this.loadXtreamChannels(source, credentials, liveStreamFormat);
+        }
+        const text = await PerformanceLogger.track('fetch playlist bytes', () => this.readPlaylist(source));
+        return PerformanceLogger.track(`parse m3u ${source.id}`, () =>
+          this.runTask({ kind: 'parseM3u', text }),
+        );
+      }),
+    );
+  }
+
+  loadMovies(source: SourceProfile): Promise<MediaItem[]> {
+    return this.loadMedia(source, 'movie', 'get_vod_categories', 'get_vod_streams');
+  }
+
+  loadSeries(source: SourceProfile): Promise<MediaItem[]> {
+    return this.loadMedia(source, 'series', 'get_series_categories', 'get_series');
+  }
+
+  /** The provider's details of one item of an Xtream source; `undefined` for other sources. */
+  async loadMediaDetails(source: SourceProfile, item: MediaItem): Promise<MediaDetails | undefined> {
+    const credentials = tryExtractXtreamCredentials(source);
+    if (credentials === undefined) return undefined;
+    const [action, parameter] =
+      item.type === 'movie' ? ['get_vod_info', 'vod_id'] : ['get_series_info', 'series_id'];
+    return this.dedupe(`details:${profileCacheKey(source)}:${item.id}`, async () => {
+      const body = await mapXtreamNetworkError(() =>
+        this.getPlayerApi(credentials, source, action, [[parameter, item.sourceId]]),
+      );
+      const outcome = await this.runTask({ kind: 'parseDetails', input: { credentials, item, body } });
+      if (!outcome.ok) throw new PlaylistFormatException(outcome.message);
+      return outcome.details;
+    });
+  }
+
+  /** The Xtream account's expiry instant (epoch ms); `undefined` when unknown or not an Xtream source. */
+  async loadExpiration(source: SourceProfile): Promise<number | undefined> {
+    const credentials = tryExtractXtreamCredentials(source);
+    if (credentials === undefined) return undefined;
+    let body: string;
+    try {
+      body = await this.getPlayerApi(credentials, source, undefined, []);
+    } catch (error) {
+      if (error instanceof HttpClientException) return undefined;
+      throw error;
+    }
+    const trimmed = trimText(body);
+    if (trimmed === '') return undefined;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(trimmed) as unknown;
+    } catch {
+      return undefined;
+    }
+    if (!isJsonObject(decoded) || !isJsonObject(decoded.user_info)) return undefined;
+    return parseExpiry(decoded.user_info.exp_date);
+  }
+
+  private async loadMedia(
+    source: SourceProfile,
+    type: MediaItemType,
+    categoryAction: string,
+    listAction: string,
+  ): Promise<MediaItem[]> {
+    const credentials = tryExtractXtreamCredentials(source);
+    if (credentials === undefined) {
+      const text = await this.readPlaylist(source);
+      return this.runTask({ kind: 'parseM3uMedia', text, type });
+    }
+    const key = `${type === 'movie' ? 'movies' : 'series'}:${profileCacheKey(source)}`;
+    return this.dedupe(key, () =>
+      this.loadXtreamMedia(source, credentials, categoryAction, listAction, type),
+    );
+  }
+
+  private async loadXtreamMedia(
+    source: SourceProfile,
+    credentials: XtreamCredentials,
+    categoryAction: string,
+    listAction: string,
+    type: MediaItemType,
+  ): Promise<MediaItem[]> {
+    const streamsBody = await mapXtreamNetworkError(() =>
+      this.loadCatalogBody(credentials, source, listAction),
+    );
+    let categoriesBody = '[]';
+    try {
+      categoriesBody = await this.loadCatalogBody(credentials, source, categoryAction);
+    } catch (error) {
+      if (!(error instanceof HttpClientException)) throw error;
+    }
+    const items = await PerformanceLogger.track(`parse ${type} catalog ${source.id}`, () =>
+      this.runTask({
+        kind: 'parseXtreamMediaCatalog',
+        input: {
+          type,
+          categoriesBody,
+          streamsBody,
+          username: credentials.username,
+          password: credentials.password,
+          baseUri: credentials.origin,
+          basePath: credentials.basePath,
+        },
+      }),
+    );
+    if (items === undefined) throw new PlaylistLoadException(INVALID_CATALOG);
+    return items;
+  }
+
+  private async loadXtreamChannels(
+    source: SourceProfile,
+    credentials: XtreamCredentials,
+    format: string,
+  ): Promise<Channel[]> {
+    const body = await PerformanceLogger.track(`fetch xtream live streams ${source.id}`, () =>
+      mapXtreamNetworkError(() => this.getPlayerApi(credentials, source, 'get_live_streams', [])),
+    );
+    const names = await this.loadXtreamCategories(credentials, source);
+    const extension = format === 'ts' ? 'ts' : format === 'm3u8' ? 'm3u8' : credentials.output;
+    return this.runTask({ kind: 'parseLiveChannels', input: { credentials, extension, names, body } });
+  }
+
+  /** Live category names; any failure, or no answer within 4 s, gives none (the request runs on). */
+  private async loadXtreamCategories(
+    credentials: XtreamCredentials,
+    source: SourceProfile,
+  ): Promise<Map<string, string>> {
+    const request = this.client
+      .request({
+        url: apiUri(credentials, 'player_api.php'),
+        query: xtreamQuery(credentials, 'get_live_categories', []),
+        headers: requestHeaders(source),
+        responseType: 'json',
+        sendTimeoutMs: SEND_TIMEOUT_MS,
+        receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+      })
+      .then((response) => xtreamCategoryNames(response.data))
+      .catch(() => new Map<string, string>());
+    const limit = this.delay(LIVE_CATEGORIES_LIMIT_MS).then(() => new Map<string, string>());
+    return Promise.race([request, limit]);
+  }
+
+  /** One Xtream list request with up to three attempts on transient failures. */
+  private async loadCatalogBody(
+    credentials: XtreamCredentials,
+    source: SourceProfile,
+    action: string,
+  ): Promise<string> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await this.getPlayerApi(credentials, source, action, []);
+      } catch (error) {
+        if (!(error instanceof HttpClientException)) throw error;
+        if (!transientXtreamError(error) || attempt >= MAX_LIST_ATTEMPTS - 1) throw error;
+        await this.delay(xtreamRetryDelayMs(error, attempt));
+      }
+    }
+  }
+
+  private async getPlayerApi(
+    credentials: XtreamCredentials,
+    source: SourceProfile,
+    action: string | undefined,
+    extra: ReadonlyArray<readonly [string, string]>,
+  ): Promise<string> {
+    const response = await this.client.request({
+      url: apiUri(credentials, 'player_api.php'),
+      query: xtreamQuery(credentials, action, extra),
+      headers: requestHeaders(source),
+      responseType: 'text',
+      sendTimeoutMs: SEND_TIMEOUT_MS,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+    });
+    return response.data;
+  }
+
+  /** The playlist's text, from the local file or downloaded from its URL. */
+  private async readPlaylist(source: SourceProfile): Promise<string> {
+    if (hasLocalFile(source)) return strictUtf8.decode(await readFile(source.localFilePath!));
+    const url = trimText(source.playlistUrl ?? '');
+    if (url === '' || !hasSchemeAndHost(url)) throw new PlaylistLoadException(INVALID_PLAYLIST_URL);
+    const response = await this.client.request({
+      url,
+      headers: requestHeaders(source),
+      responseType: 'bytes',
+      followRedirects: true,
+      sendTimeoutMs: SEND_TIMEOUT_MS,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+      validateStatus: (status) => status >= 200 && status <= 999,
+    });
+    const { status } = response;
+    if (status >= 200 && status <= 299) return this.runTask({ kind: 'decodeBytes', bytes: response.data });
+    if (status >= 400) {
+      throw new PlaylistLoadException(
+        describeNonStandardResponse(status, extractResponseBody(response.data) ?? ''),
+      );
+    }
+    // A redirect that was not followed is no playlist: an empty one would replace the stored channels.
+    throw new HttpClientException('badResponse', {
+      response: { status, headers: response.headers, data: lenientUtf8.decode(response.data) },
+    });
+  }
+
+  /** Identical loads in flight share one result; the entry goes when the load ends either way. */
+  private dedupe<T>(key: string, load: () => Promise<T>): Promise<T> {
+    const existing = this.inFlight.get(key);
+    if (existing !== undefined) {
+      PerformanceLogger.increment(`request-reuse:${key.slice(0, key.indexOf(':'))}`);
+      return existing as Promise<T>;
+    }
+    const pending = Promise.resolve()
+      .then(load)
+      .finally(() => this.inFlight.delete(key));
+    this.inFlight.set(key, pending);
+    return pending;
+  }
+}
+
+function hasLocalFile(source: SourceProfile): boolean {
+  return source.localFilePath !== undefined && source.localFilePath !== null && source.localFilePath !== '';
+}
+
+function xtreamQuery(
+  credentials: XtreamCredentials,
+  action: string | undefined,
+  extra: ReadonlyArray<readonly [string, string]>,
+): Array<readonly [string, string]> {
+  const query: Array<readonly [string, string]> = [
+    ['username', credentials.username],
+    ['password', credentials.password],
+  ];
+  if (action !== undefined) query.push(['action', action]);
+  return [...query, ...extra];
+}
