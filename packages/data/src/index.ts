@@ -1,6 +1,23 @@
 export { workerUrl, startWorker } from './core/worker/worker-entry';
 export { runWorkerTask, serveWorkerTask } from './core/worker/worker-task';
 export { M3uParser } from './features/sources/data/m3u-parser';
+export { AppDirectories } from './core/device/app-directories';
+export { initializeSqliteRuntime } from './core/database/sqlite-runtime';
+export {
+  SqliteMetadataBackend,
+  METADATA_DATABASE_FILE,
+  type CatalogSection,
+} from './core/database/sqlite-metadata-backend';
+export { LocalMetadataStore } from './core/database/local-metadata-store';
+export { CatalogCacheSnapshot } from './core/database/catalog-cache-snapshot';
+export {
+  MetadataStoreException,
+  DatabaseClosedException,
+  DatabaseOperationException,
+  DatabaseWorkerStoppedException,
+  DatabaseWorkerStartException,
+} from './core/database/metadata-store-exception';
+export { formatLocalTime, parseStoredTime } from './core/database/metadata-time';
 export {
   HttpClient,
   type HttpClientOptions,

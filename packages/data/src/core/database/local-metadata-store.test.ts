@@ -1,0 +1,222 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CatchupConfig, type Channel, type MediaItem } from '@kalpo/core';
+import { AppDirectories } from '../device/app-directories';
+import { LocalMetadataStore } from './local-metadata-store';
+import {
+  DatabaseClosedException,
+  DatabaseOperationException,
+  DatabaseWorkerStartException,
+  DatabaseWorkerStoppedException,
+} from './metadata-store-exception';
+import { SqliteMetadataBackend } from './sqlite-metadata-backend';
+
+function channel(id: string, fields: Partial<Channel> = {}): Channel {
+  return {
+    id,
+    originalId: `orig-${id}`,
+    normalizedId: `norm-${id}`,
+    name: `Channel ${id}`,
+    streamUrl: `http://127.0.0.1/live/${id}.ts`,
+    groupTitle: 'News',
+    ...fields,
+  };
+}
+
+function movie(id: string, fields: Partial<MediaItem> = {}): MediaItem {
+  return { id, sourceId: `src-${id}`, type: 'movie', title: `Title ${id}`, category: 'Drama', ...fields };
+}
+
+let folder: string;
+let path: string;
+const stores: LocalMetadataStore[] = [];
+
+async function openStore(): Promise<LocalMetadataStore> {
+  const store = await LocalMetadataStore.openWorker(path);
+  stores.push(store);
+  return store;
+}
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'kalpo-store-'));
+  path = join(folder, 'kalpo_player.sqlite');
+});
+
+afterEach(async () => {
+  for (const store of stores.splice(0)) await store._call('close', []).catch(() => undefined);
+  AppDirectories.overrideRoot(undefined);
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('LocalMetadataStore', () => {
+  it('opens the database in the documents directory', async () => {
+    AppDirectories.overrideRoot(folder);
+    const store = await LocalMetadataStore.open();
+    stores.push(store);
+    await store.writeAppSetting('language', 'ar');
+    await store._call('close', []);
+
+    const backend = SqliteMetadataBackend.openPath(join(folder, 'documents', 'kalpo_player.sqlite'));
+    expect(backend.readAppSetting('language')).toBe('ar');
+    backend.close();
+  });
+
+  it('carries records, sets and maps whole through the worker, in request order', async () => {
+    const store = await openStore();
+    const channels = [
+      channel('1', { sortOrder: 1, logoUrl: 'http://127.0.0.1/1.png' }),
+      channel('2', { sortOrder: 2, catchup: CatchupConfig.create('xc', 3, undefined, -1.5) }),
+      channel('3', { sortOrder: 3, name: 'Ünïcødé \u{1F4FA}', catchup: CatchupConfig.create('', 0, '', 0) }),
+    ];
+    const items = [
+      movie('b', { title: '' }),
+      movie('a', {
+        playbackUrl: 'http://127.0.0.1/a.mkv',
+        year: '2020',
+        rating: '7.50',
+        plot: 'p',
+        tmdbId: '9',
+      }),
+    ];
+
+    // Not awaited one by one: the worker serves them in the order sent.
+    const saving = [store.saveCachedChannels('s', channels), store.saveCachedMedia('s', 'movie', items)];
+    const loading = [store.loadCachedChannels('s'), store.loadCachedMedia('s', 'movie')];
+    await Promise.all(saving);
+    const [loadedChannels, loadedItems] = await Promise.all(loading);
+
+    expect(loadedChannels).toEqual(channels);
+    expect(loadedItems).toEqual(items);
+    await expect(store.loadCatalogCacheSnapshot('s', 'movies')).resolves.toMatchObject({ itemCount: 2 });
+
+    await store.setFavoriteChannel('1', true, channels[0]);
+    await store.setFavoriteChannel('9', true);
+    await expect(store.loadFavoriteChannelIds()).resolves.toEqual(new Set(['1', '9']));
+    await expect(store.loadFavoriteChannels()).resolves.toEqual([channels[0]]);
+
+    await store.savePlaybackProgress({
+      mediaId: 'episode_12_4',
+      positionMs: 5,
+      durationMs: 10,
+      updatedAt: 1_700_000_000_123,
+      isCompleted: true,
+    });
+    const latest = await store.loadLatestEpisodeProgressBatch(['12', '13']);
+    expect(latest).toEqual(
+      new Map([
+        [
+          '12',
+          {
+            mediaId: 'episode_12_4',
+            positionMs: 5,
+            durationMs: 10,
+            updatedAt: 1_700_000_000_123,
+            isCompleted: true,
+          },
+        ],
+      ]),
+    );
+    await store.clearRecentMediaItems({ type: 'series' });
+  });
+
+  it('sends the limit of 500 for the recent lists', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const backend = SqliteMetadataBackend.openPath(path);
+    for (let index = 0; index < 501; index++) {
+      vi.setSystemTime(Date.UTC(2024, 0, 1) + index * 1_000);
+      backend.saveRecentChannel(channel(String(index)));
+      backend.saveRecentMediaItem(movie(String(index)));
+    }
+    backend.close();
+    vi.useRealTimers();
+
+    const store = await openStore();
+    const [recentChannels, recentItems] = await Promise.all([
+      store.loadRecentChannels(),
+      store.loadRecentMediaItems(),
+    ]);
+    expect(recentChannels).toHaveLength(500);
+    expect(recentItems).toHaveLength(500);
+    expect(recentChannels[0]?.id).toBe('500');
+  });
+
+  describe('failures', () => {
+    it('answers a bad operation as failed and keeps serving', async () => {
+      const store = await openStore();
+      const unknown = store._call('dropEverything', []);
+      const malformed = store._call('saveCachedMedia', ['s', 'movie', 'not a list']);
+      const next = store.readAppSetting('missing');
+
+      await expect(unknown).rejects.toThrow(new DatabaseOperationException());
+      await expect(malformed).rejects.toBeInstanceOf(DatabaseOperationException);
+      await expect(next).resolves.toBeUndefined();
+    });
+
+    it('fails requests behind "close" as stopped and every later call as closed, sending nothing', async () => {
+      const store = await openStore();
+      await store.writeAppSetting('k', 'v');
+      const closing = store._call('close', []);
+      const behind = store.readAppSetting('k');
+
+      await expect(closing).resolves.toBeUndefined();
+      await expect(behind).rejects.toThrow('Database worker stopped');
+      await expect(behind).rejects.toBeInstanceOf(DatabaseWorkerStoppedException);
+      await expect(store.readAppSetting('k')).rejects.toThrow(new DatabaseClosedException());
+      await expect(store.setFavoriteChannel('1', true)).rejects.toThrow('Database is closed');
+    });
+
+    it.each([
+      ['a folder that does not exist', (): string => join(folder, 'missing', 'kalpo_player.sqlite')],
+      [
+        'a folder in place of the file',
+        (): string => {
+          const directory = join(folder, 'taken.sqlite');
+          mkdirSync(directory);
+          return directory;
+        },
+      ],
+    ])('cannot start on %s', async (_, target) => {
+      const opening = LocalMetadataStore.openWorker(target());
+      await expect(opening).rejects.toThrow('Database worker could not start');
+      await expect(opening).rejects.toBeInstanceOf(DatabaseWorkerStartException);
+    });
+  });
+
+  describe('favourites hook', () => {
+    const changes: [string, (store: LocalMetadataStore) => Promise<void>][] = [
+      ['setFavoriteChannel', (store) => store.setFavoriteChannel('1', true, channel('1'))],
+      ['setFavoriteMediaItem without an item', (store) => store.setFavoriteMediaItem('m', true)],
+      ['clearFavoriteChannels', (store) => store.clearFavoriteChannels()],
+      ['clearFavoriteMedia', (store) => store.clearFavoriteMedia()],
+    ];
+
+    it.each(changes)('is called once after %s', async (_, change) => {
+      const store = await openStore();
+      const hook = vi.fn();
+      store.onFavoritesChanged = hook;
+      await change(store);
+      expect(hook).toHaveBeenCalledTimes(1);
+    });
+
+    it('is optional, read when the change succeeds, and not called on a failed change', async () => {
+      const store = await openStore();
+      await store.setFavoriteMediaItem('m', true);
+      await expect(store.loadFavoriteMediaIds()).resolves.toEqual(new Set());
+
+      const hook = vi.fn();
+      const inFlight = store.setFavoriteChannel('1', true);
+      store.onFavoritesChanged = hook;
+      await inFlight;
+      expect(hook).toHaveBeenCalledTimes(1);
+
+      // An object where the row needs text cannot be bound.
+      const broken = { ...channel('2'), name: { not: 'text' } } as unknown as Channel;
+      await expect(store.setFavoriteChannel('2', true, broken)).rejects.toBeInstanceOf(
+        DatabaseOperationException,
+      );
+      expect(hook).toHaveBeenCalledTimes(1);
+    });
+  });
+});

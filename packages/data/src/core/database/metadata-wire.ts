@@ -1,0 +1,172 @@
+import { CatchupConfig, MediaItemType, type Channel, type MediaItem } from '@kalpo/core';
+import { channelToRow, mediaItemToRow, type SqlRow } from './metadata-rows';
+import { PackedRows, type PackedCell } from './packed-rows';
+
+/**
+ * How the large lists of channels and media items cross between the store and its worker. Copying
+ * a message costs per object and per string, so a catalogue of 100,000 records goes as one packed
+ * table (`PackedRows`) handed over without a copy. Every other value crosses as it is.
+ *
+ * - The two bulk saves send table rows, which the worker inserts as they come.
+ * - The channel and media list reads send back the records' fields in order (media items in the
+ *   order of their table columns, channels with the four catch-up fields in place of the JSON text).
+ */
+export interface WireMessage<T> {
+  readonly value: T;
+  readonly transfer: ArrayBuffer[];
+}
+
+const CHANNEL_ROW_WIDTH = 9;
+const CHANNEL_FIELDS_WIDTH = 12;
+const MEDIA_ROW_WIDTH = 12;
+
+const CHANNEL_LIST_RESULTS: ReadonlySet<string> = new Set([
+  'loadCachedChannels',
+  'loadFavoriteChannels',
+  'loadRecentChannels',
+]);
+const MEDIA_LIST_RESULTS: ReadonlySet<string> = new Set([
+  'loadCachedMedia',
+  'loadFavoriteMediaItems',
+  'loadRecentMediaItems',
+]);
+
+/** Store side: an operation's arguments as sent to the worker. */
+export function encodeArguments(
+  operation: string,
+  args: readonly unknown[],
+): WireMessage<readonly unknown[]> {
+  if (operation === 'saveCachedChannels') {
+    return packArgument(
+      args,
+      1,
+      (list) => (list as readonly Channel[]).map((channel) => channelToRow(channel)),
+      CHANNEL_ROW_WIDTH,
+    );
+  }
+  if (operation === 'saveCachedMedia') {
+    return packArgument(
+      args,
+      2,
+      (list) => (list as readonly MediaItem[]).map((item) => mediaItemToRow(item)),
+      MEDIA_ROW_WIDTH,
+    );
+  }
+  return { value: args, transfer: [] };
+}
+
+/** Worker side: the rows of a bulk save, or undefined when the argument is not a packed table. */
+export function decodeSavedRows(argument: unknown): SqlRow[] | undefined {
+  return PackedRows.isPackedRows(argument) ? PackedRows.unpack(argument) : undefined;
+}
+
+/** Worker side: an operation's result as sent to the store. */
+export function encodeResult(operation: string, result: unknown): WireMessage<unknown> {
+  if (CHANNEL_LIST_RESULTS.has(operation)) {
+    return packed((result as readonly Channel[]).map(channelToFields), CHANNEL_FIELDS_WIDTH);
+  }
+  if (MEDIA_LIST_RESULTS.has(operation)) {
+    return packed(
+      (result as readonly MediaItem[]).map((item) => mediaItemToRow(item)),
+      MEDIA_ROW_WIDTH,
+    );
+  }
+  return { value: result, transfer: [] };
+}
+
+/** Store side: an operation's result as the caller gets it. */
+export function decodeResult(operation: string, result: unknown): unknown {
+  if (CHANNEL_LIST_RESULTS.has(operation)) return unpacked(result).map(channelFromFields);
+  if (MEDIA_LIST_RESULTS.has(operation)) return unpacked(result).map(mediaItemFromFields);
+  return result;
+}
+
+function packArgument(
+  args: readonly unknown[],
+  index: number,
+  toRows: (list: readonly unknown[]) => readonly (readonly PackedCell[])[],
+  width: number,
+): WireMessage<readonly unknown[]> {
+  const list = args[index];
+  if (!Array.isArray(list)) return { value: args, transfer: [] };
+  const table = packed(toRows(list), width);
+  const copy = [...args];
+  copy[index] = table.value;
+  return { value: copy, transfer: table.transfer };
+}
+
+function packed(rows: readonly (readonly PackedCell[])[], width: number): WireMessage<PackedRows> {
+  const table = PackedRows.pack(rows, width);
+  return { value: table, transfer: PackedRows.transferList(table) };
+}
+
+function unpacked(value: unknown): PackedCell[][] {
+  if (!PackedRows.isPackedRows(value)) throw new TypeError('A list result must be a packed table');
+  return PackedRows.unpack(value);
+}
+
+function channelToFields(channel: Channel): PackedCell[] {
+  const catchup = channel.catchup;
+  return [
+    channel.id,
+    channel.originalId,
+    channel.normalizedId,
+    channel.name,
+    channel.streamUrl,
+    channel.groupTitle,
+    channel.logoUrl ?? null,
+    channel.sortOrder ?? null,
+    catchup ? catchup.mode : null,
+    catchup ? catchup.days : null,
+    catchup ? (catchup.source ?? null) : null,
+    catchup ? catchup.correction : null,
+  ];
+}
+
+function channelFromFields(fields: readonly PackedCell[]): Channel {
+  const channel: { -readonly [K in keyof Channel]: Channel[K] } = {
+    id: fields[0] as string,
+    originalId: fields[1] as string,
+    normalizedId: fields[2] as string,
+    name: fields[3] as string,
+    streamUrl: fields[4] as string,
+    groupTitle: fields[5] as string,
+  };
+  if (fields[6] !== null) channel.logoUrl = fields[6] as string;
+  if (fields[7] !== null) channel.sortOrder = fields[7] as number;
+  if (fields[8] !== null) {
+    const source = fields[10] === null ? undefined : (fields[10] as string);
+    channel.catchup = CatchupConfig.create(
+      fields[8] as string,
+      fields[9] as number,
+      source,
+      fields[11] as number,
+    );
+  }
+  return channel;
+}
+
+const MEDIA_OPTIONAL_FIELDS = [
+  'playbackUrl',
+  'posterUrl',
+  'backdropUrl',
+  'year',
+  'rating',
+  'plot',
+  'tmdbId',
+] as const satisfies readonly (keyof MediaItem)[];
+
+function mediaItemFromFields(fields: readonly PackedCell[]): MediaItem {
+  const item: { -readonly [K in keyof MediaItem]: MediaItem[K] } = {
+    id: fields[0] as string,
+    sourceId: fields[1] as string,
+    type: fields[2] === 'series' ? MediaItemType.series : MediaItemType.movie,
+    title: fields[3] as string,
+    category: fields[4] as string,
+  };
+  MEDIA_OPTIONAL_FIELDS.forEach((field, index) => {
+    const value = fields[index + 5];
+    if (value !== null && value !== undefined) item[field] = value as string;
+  });
+  return item;
+}

@@ -1,0 +1,99 @@
+/**
+ * A list of equally wide rows of texts, numbers and nulls packed into three typed arrays, so that a
+ * large catalogue crosses between threads by transfer instead of by copying a million small strings:
+ * all texts in one UTF-8 buffer, each cell's kind and text length in `cells`, the numbers in order in
+ * `numbers`. Text lengths count UTF-16 units, which encoding and decoding keep (a lone surrogate
+ * becomes U+FFFD, as it does when SQLite stores the text).
+ */
+export interface PackedRows {
+  readonly width: number;
+  readonly count: number;
+  /** Per cell: the text's length when >= 0, `NULL_CELL` or `NUMBER_CELL`. */
+  readonly cells: Int32Array;
+  readonly numbers: Float64Array;
+  readonly text: Uint8Array;
+}
+
+export type PackedCell = string | number | null;
+
+const NULL_CELL = -1;
+const NUMBER_CELL = -2;
+
+export class UnpackableCellException extends Error {
+  override readonly name = 'UnpackableCellException';
+}
+
+export const PackedRows = {
+  pack(rows: readonly (readonly PackedCell[])[], width: number): PackedRows {
+    const cells = new Int32Array(rows.length * width);
+    const numbers: number[] = [];
+    const texts: string[] = [];
+    let cell = 0;
+    for (const row of rows) {
+      if (row.length !== width) throw new UnpackableCellException('A row has another width');
+      for (let column = 0; column < width; column++) {
+        const value = row[column];
+        if (typeof value === 'string') {
+          cells[cell++] = value.length;
+          texts.push(value);
+        } else if (typeof value === 'number') {
+          cells[cell++] = NUMBER_CELL;
+          numbers.push(value);
+        } else if (value === null) {
+          cells[cell++] = NULL_CELL;
+        } else {
+          throw new UnpackableCellException('A cell is neither text, number nor null');
+        }
+      }
+    }
+    return {
+      width,
+      count: rows.length,
+      cells,
+      numbers: Float64Array.from(numbers),
+      text: new TextEncoder().encode(texts.join('')),
+    };
+  },
+
+  unpack(packed: PackedRows): PackedCell[][] {
+    const { width, count, cells, numbers } = packed;
+    const text = new TextDecoder().decode(packed.text);
+    const rows = new Array<PackedCell[]>(count);
+    let cell = 0;
+    let offset = 0;
+    let number = 0;
+    for (let index = 0; index < count; index++) {
+      const row = new Array<PackedCell>(width);
+      for (let column = 0; column < width; column++) {
+        const length = cells[cell++] ?? NULL_CELL;
+        if (length >= 0) {
+          row[column] = text.slice(offset, offset + length);
+          offset += length;
+        } else if (length === NUMBER_CELL) {
+          row[column] = numbers[number++] ?? null;
+        } else {
+          row[column] = null;
+        }
+      }
+      rows[index] = row;
+    }
+    return rows;
+  },
+
+  /** The buffers to hand over with the message that carries `packed`. */
+  transferList(packed: PackedRows): ArrayBuffer[] {
+    return [packed.cells.buffer, packed.numbers.buffer, packed.text.buffer].filter(
+      (buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer,
+    );
+  },
+
+  isPackedRows(value: unknown): value is PackedRows {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      (value as PackedRows).cells instanceof Int32Array &&
+      (value as PackedRows).numbers instanceof Float64Array &&
+      (value as PackedRows).text instanceof Uint8Array
+    );
+  },
+} as const;
