@@ -38,6 +38,72 @@ export {
   type HttpHeaders,
 } from './core/network/http-response';
 export { ApiClient, MAKER_SERVICE_BASE_URL, type ApiClientOptions } from './core/network/api-client';
+export {
+  SecureStore,
+  SecureStoreException,
+  SECURE_STORE_FILE,
+  SECURE_STORE_KEY_FILE,
+  type SecureStoreOptions,
+} from './core/security/secure-store';
+export { SecureStoreKeys } from './core/security/secure-store-keys';
+export {
+  HostChannel,
+  HostPlatformException,
+  MissingHostHandlerException,
+  type HostMethod,
+} from './core/device/host-channel';
+export {
+  createIdentityChannel,
+  IDENTITY_CHANNEL,
+  HOST_IDENTITY_FILE,
+  type IdentityChannelOptions,
+} from './core/device/identity-channel';
+export {
+  createAppChannel,
+  APP_CHANNEL,
+  AppExitCode,
+  type AppAction,
+  type AppChannelOptions,
+} from './core/device/app-channel';
+export { AppRestart } from './core/device/app-restart';
+export { DeviceIdentity } from './core/device/device-identity';
+export {
+  DeviceIdentityService,
+  DeviceIdentityException,
+  IDENTITY_BACKUP_FILE,
+  normalizeStoredIdentifier,
+  type DeviceIdentityServiceOptions,
+} from './core/device/device-identity-service';
+export {
+  InstalledAppMetadata,
+  type InstalledAppMetadataMap,
+  type InstalledAppMetadataOptions,
+} from './core/device/installed-app-metadata';
+export type { DeviceActivationRepository } from './features/activation/data/device-activation-repository';
+export {
+  ApiDeviceActivationRepository,
+  type ApiDeviceActivationRepositoryOptions,
+} from './features/activation/data/api-device-activation-repository';
+export {
+  MakerServiceAnswerException,
+  PlaylistPageLimitException,
+  MAX_PLAYLIST_PAGES,
+} from './features/activation/data/maker-answer';
+export {
+  PlaylistCloudRepository,
+  PlaylistSaveException,
+  RECONNECT_BEFORE_DELETE,
+  DELETE_ONLINE_FAILED,
+} from './features/activation/data/playlist-cloud-repository';
+export {
+  FavoriteSyncService,
+  FavoriteSyncFormatException,
+  FavoriteSyncStalledException,
+  FavoriteSettings,
+  type FavoriteSyncScheduler,
+  type FavoriteSyncOptions,
+} from './features/favorites/data/favorite-sync-service';
+export type { FavoriteSyncStore } from './features/favorites/data/favorite-sync-store';
 export { HttpHeaderException } from './core/network/http-header-exception';
 export { PerformanceLogger, type DiagnosticsSink } from './core/debug/performance-logger';
 export {
@@ -59,3 +125,9 @@ export {
   guideCacheKey,
   type XtreamCredentials,
 } from './features/sources/data/xtream-credentials';
+export {
+  guideDatabasePath,
+  openGuideDatabase,
+  GUIDE_DATABASE_FOLDER,
+  type GuideDatabase,
+} from './core/database/guide-database';

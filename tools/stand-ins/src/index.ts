@@ -11,6 +11,24 @@ export {
 } from './harness';
 export { ensureTestMedia, type TestMedia } from './media/test-media';
 export {
+  startMakerService,
+  MAKER_API_PATH,
+  type MakerService,
+  type MakerServiceOptions,
+  type ScriptedAnswer,
+} from './maker-service/maker-service';
+export {
+  MakerState,
+  type MakerSeed,
+  type MakerDeviceSeed,
+  type MakerDevice,
+  type MakerPlaylist,
+  type MakerPlaylistSeed,
+  type MakerFavorite,
+  type MakerRelease,
+  type MakerConfig,
+} from './maker-service/maker-state';
+export {
   startProviderStandIn,
   type ProviderStandIn,
   type ProviderStandInOptions,
