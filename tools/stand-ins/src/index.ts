@@ -28,6 +28,7 @@ export {
   type MakerRelease,
   type MakerConfig,
 } from './maker-service/maker-state';
+export { sendFile, routeMediaFolder, mediaContentType } from './media/media-route';
 export {
   startProviderStandIn,
   type ProviderStandIn,
