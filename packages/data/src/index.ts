@@ -126,6 +126,35 @@ export {
   type XtreamCredentials,
 } from './features/sources/data/xtream-credentials';
 export {
+  CatchupRepository,
+  CatchupListingFormatException,
+  UNTITLED_PROGRAMME,
+  xtreamArchiveRequest,
+} from './features/catchup/data/catchup-repository';
+export { decodeListingTitle } from './features/catchup/data/listing-title';
+export {
+  TmdbEnrichmentRepository,
+  TMDB_ENRICHMENT_CACHE_SIZE,
+  tmdbEnrichmentKey,
+  type TmdbDiscoverRequest,
+} from './features/tmdb/data/tmdb-enrichment-repository';
+export {
+  EpisodeSegmentsRepository,
+  SEGMENTS_URL_SETTING,
+  DEFAULT_SEGMENTS_URL,
+  SEGMENTS_MEDIA_PATH,
+  SEGMENTS_CACHE_SIZE,
+  SEGMENTS_CACHE_TTL_MS,
+  type EpisodeSegmentsRepositoryOptions,
+} from './features/player/data/episode-segments-repository';
+export {
+  SubtitleRepository,
+  SubtitleSignInRequiredException,
+  SubtitleSearchFormatException,
+  type DeviceTokenReader,
+  type SubtitleSearchEpisode,
+} from './features/subtitles/data/subtitle-repository';
+export {
   guideDatabasePath,
   openGuideDatabase,
   GUIDE_DATABASE_FOLDER,

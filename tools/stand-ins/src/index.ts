@@ -42,3 +42,33 @@ export {
   type XtreamAccount,
   type XtreamAccountOptions,
 } from './provider/xtream-account';
+export {
+  archiveListing,
+  createCatchupArchive,
+  mountCatchupArchive,
+  ARCHIVE_ACTION,
+  type ArchiveProgrammeFixture,
+  type CatchupArchive,
+  type CatchupArchiveOptions,
+} from './catchup/catchup-archive';
+export {
+  mountTmdbRoutes,
+  defaultEnrichment,
+  type TmdbRoutes,
+  type TmdbRoutesOptions,
+  type TmdbAnswer,
+  type StandInQuery,
+} from './tmdb/tmdb-routes';
+export {
+  mountSubtitleRoutes,
+  type SubtitleRoutes,
+  type SubtitleRoutesOptions,
+} from './subtitles/subtitle-routes';
+export {
+  startSegmentService,
+  mountSegmentRoutes,
+  SEGMENTS_PATH,
+  type SegmentService,
+  type SegmentRoutes,
+  type SegmentSpanFixture,
+} from './segments/segment-service';
