@@ -1,0 +1,96 @@
+import type { Channel } from '@kalpo/core';
+import { TvSettingKeys } from './tv-settings';
+
+/** "live" hides channel group titles, "movie" and "series" hide media categories. */
+export type HiddenCategoryKind = 'live' | 'movie' | 'series';
+
+export const HIDDEN_CATEGORY_KINDS: readonly HiddenCategoryKind[] = ['live', 'movie', 'series'];
+
+const EMPTY: ReadonlySet<string> = new Set();
+
+/**
+ * The hidden categories in memory: the names of each hidden key (source and kind), and for each source the
+ * channels its hidden live categories hide, as (channel id, stream URL) pairs. A hidden channel is hidden
+ * in every source that has it.
+ */
+export class HiddenCategories {
+  private categories = new Map<string, ReadonlySet<string>>();
+  private channels = new Map<string, ReadonlySet<string>>();
+
+  static key(kind: HiddenCategoryKind, sourceId: string): string {
+    return TvSettingKeys.hidden(sourceId, kind);
+  }
+
+  /** The stored form: a JSON array of texts. Anything else is no hidden category; other elements are skipped. */
+  static decode(text: string | undefined): Set<string> {
+    const names = new Set<string>();
+    if (text === undefined) return names;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return names;
+    }
+    if (!Array.isArray(value)) return names;
+    for (const element of value as unknown[]) if (typeof element === 'string') names.add(element);
+    return names;
+  }
+
+  static encode(names: ReadonlySet<string>): string {
+    return JSON.stringify([...names]);
+  }
+
+  /** The pairs of the channels whose group title is one of `names`. */
+  static hiddenChannels(channels: readonly Channel[], names: ReadonlySet<string>): Set<string> {
+    const pairs = new Set<string>();
+    if (names.size === 0) return pairs;
+    for (const channel of channels) if (names.has(channel.groupTitle)) pairs.add(pairKey(channel));
+    return pairs;
+  }
+
+  /** The names under a hidden key; empty when there are none. */
+  get(key: string): ReadonlySet<string> {
+    return this.categories.get(key) ?? EMPTY;
+  }
+
+  set(key: string, names: ReadonlySet<string>): void {
+    this.categories.set(key, names);
+  }
+
+  setChannels(sourceId: string, pairs: ReadonlySet<string>): void {
+    this.channels.set(sourceId, pairs);
+  }
+
+  channelVisible(channel: Channel): boolean {
+    if (this.channels.size === 0) return true;
+    const pair = pairKey(channel);
+    for (const pairs of this.channels.values()) if (pairs.has(pair)) return false;
+    return true;
+  }
+
+  /** Replaces everything; tells whether the category sets differ from the ones held before. */
+  replace(
+    categories: ReadonlyMap<string, ReadonlySet<string>>,
+    channels: ReadonlyMap<string, ReadonlySet<string>>,
+  ): boolean {
+    const previous = this.categories;
+    this.categories = new Map(categories);
+    this.channels = new Map(channels);
+    if (previous.size !== categories.size) return true;
+    for (const [key, names] of categories) {
+      const old = previous.get(key);
+      if (old === undefined || !sameSet(old, names)) return true;
+    }
+    return false;
+  }
+}
+
+function pairKey(channel: Channel): string {
+  return JSON.stringify([channel.id, channel.streamUrl]);
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const name of a) if (!b.has(name)) return false;
+  return true;
+}
