@@ -1,4 +1,4 @@
-import { serveWorkerTask } from '@kalpo/data';
+import { serveWorkerTask } from '@kalpo/data/worker';
 import { runTvSessionTask, type TvSessionTask } from './tv-session-tasks';
 
 serveWorkerTask((task: TvSessionTask) => runTvSessionTask(task));
