@@ -154,6 +154,36 @@ export {
   type DeviceTokenReader,
   type SubtitleSearchEpisode,
 } from './features/subtitles/data/subtitle-repository';
+export { EpgSyncService, type EpgSyncServiceOptions } from './features/epg/data/epg-sync-service';
+export { EpgSyncException } from './features/epg/data/epg-sync-exception';
+export { GuideFormatException, type GuideFormatProblem } from './features/epg/data/guide-format-exception';
+export { GuideHttpException } from './features/epg/data/guide-http-exception';
+export { ObservableFlag, type ReadableFlag } from './features/epg/data/observable-flag';
+export { parseXmltvDate } from './features/epg/data/xmltv-date';
+export {
+  XmlEventReader,
+  XmlSyntaxException,
+  type XmlEventHandler,
+} from './features/epg/data/xml-event-reader';
+export {
+  syncGuide,
+  DEFAULT_GUIDE_BUDGETS,
+  GUIDE_REFRESH_INTERVAL_MS,
+  type GuideBudgets,
+  type GuideSyncRequest,
+  type GuideSyncResult,
+  type GuideSyncOutcome,
+} from './features/epg/data/xmltv-import';
+export {
+  resolvePlaylistGuideUri,
+  syncPlaylistGuide,
+  loadPlaylistTimeline,
+  PlaylistGuideAddressException,
+  type XtreamGuideCredentials,
+  type PlaylistGuideAddressContext,
+  type PlaylistGuideContext,
+  type PlaylistGuideStore,
+} from './features/epg/data/playlist-guide-address';
 export {
   guideDatabasePath,
   openGuideDatabase,

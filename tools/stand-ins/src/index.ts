@@ -10,6 +10,18 @@ export {
   type PathPattern,
 } from './harness';
 export { ensureTestMedia, type TestMedia } from './media/test-media';
+export { serveGuide, bufferChunks, type GuideContent, type GuideRoute } from './guide/guide-server';
+export {
+  xmltvDocument,
+  xmltvTime,
+  escapeXml,
+  generateLargeGuide,
+  largeGuideProgrammeCount,
+  gzipChunks,
+  type XmltvChannelFixture,
+  type XmltvProgrammeFixture,
+  type LargeGuideOptions,
+} from './guide/xmltv-generator';
 export {
   startMakerService,
   MAKER_API_PATH,
