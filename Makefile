@@ -21,7 +21,7 @@ test: deps
 	npx vitest run
 
 start: build
-	npx tsx packages/tv/src/main.ts
+	npx tsx tools/stand-ins/src/demo/demo.ts
 
 bench: deps
 	npm run -s bench

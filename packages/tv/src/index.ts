@@ -30,6 +30,15 @@ export {
   type LoadLiveOptions,
   type LoadMediaCatalogOptions,
 } from './application/tv-session';
+export type { TvSessionProductionOptions, LoadGuideOptions } from './application/tv-session';
+export type { TvCatalogSource } from './application/tv-catalog-source';
+export {
+  createTvServices,
+  type TvAccountSource,
+  type TvSessionServices,
+  type TvServicesOptions,
+} from './application/tv-session-services';
+export { timelineCacheKey } from './application/timeline-cache-key';
 export { TvPreferences, type TvHistoryScope } from './application/tv-preferences';
 export type { TvSessionErrorCode } from './application/tv-session-state';
 export { TvMediaIndex } from './application/tv-media-index';
@@ -42,3 +51,26 @@ export { InvalidPinException } from './application/invalid-pin-exception';
 export { sourceIdentity } from './application/source-identity';
 export { DEFAULT_USER_AGENT } from './application/stream-headers';
 export { TvSettingKeys, TvSettings, type LiveStreamFormat } from './application/tv-settings';
+export { startBridge, type BridgeServer, type BridgeServerOptions } from './platform/bridge/bridge-server';
+export {
+  engineTargets,
+  UnknownSourceException,
+  type BridgeFlag,
+  type BridgeMethod,
+  type BridgeTarget,
+  type TvEngineServices,
+} from './platform/bridge/bridge-targets';
+export { BridgeCodec } from './platform/bridge/bridge-codec';
+export { BridgeMethodNotAllowed } from './platform/bridge/bridge-method-not-allowed';
+export { BridgeArgs, BridgeArgumentException } from './platform/bridge/bridge-args';
+export { PlayerTarget, UnknownPlayerException, PlayerLimitException } from './platform/bridge/player-target';
+export { SessionStatePublisher, sourceSummary } from './platform/bridge/session-state';
+export * from './platform/bridge/bridge-protocol';
+export { TvDeviceProfile, type TvImageCacheLimits } from './platform/tv-device-profile';
+export {
+  AndroidTvCapabilities,
+  createDeviceChannel,
+  DEVICE_CHANNEL,
+  type DeviceChannelOptions,
+} from './platform/tv-device-capabilities';
+export { checkPlayerLibrary, PlayerLibraryException } from './platform/player-library-check';

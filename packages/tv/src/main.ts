@@ -1,18 +1,93 @@
 import { fileURLToPath } from 'node:url';
+import {
+  AppRestart,
+  createAppChannel,
+  createIdentityChannel,
+  EpgSyncService,
+  EpisodeSegmentsRepository,
+  initializeSqliteRuntime,
+  InstalledAppMetadata,
+  type AppAction,
+  type HostChannel,
+} from '@kalpo/data';
+import { TvSession } from './application/tv-session';
+import { startBridge, type BridgeServer } from './platform/bridge/bridge-server';
+import type { TvEngineServices } from './platform/bridge/bridge-targets';
 import { createLaunchToken } from './platform/launch-token';
+import { checkPlayerLibrary } from './platform/player-library-check';
+import { mpvProcessConnector } from './platform/mpv/mpv-process';
 import { startPageServer } from './platform/page-server';
+import { AndroidTvCapabilities, createDeviceChannel } from './platform/tv-device-capabilities';
+import { TvMediaPlayer } from './platform/tv-media-player';
 
 const PAGE_ROOT = fileURLToPath(new URL('../dist', import.meta.url));
 
-/** Starts the engine: serves the page on loopback and prints where to open it. */
+function hasLoadMediaDetails(value: object): value is NonNullable<TvEngineServices['catalogRepository']> {
+  return typeof (value as { loadMediaDetails?: unknown }).loadMediaDetails === 'function';
+}
+
+/**
+ * The engine's start-up: SQLite's runtime, the player library, the device profile and the software-video
+ * flag, the session with its guide budget, then the page server and the page's socket. The page does
+ * the rest of start-up (its bindings, the image cache, the root view) once it connects.
+ */
 export async function main(): Promise<void> {
+  await initializeSqliteRuntime();
+  const audioOutput = process.env['KALPO_AUDIO_OUTPUT'];
+  const connector = mpvProcessConnector(audioOutput === undefined ? {} : { audioOutput });
+  await checkPlayerLibrary(connector);
+
+  const deviceChannel = createDeviceChannel();
+  const profile = await new AndroidTvCapabilities(deviceChannel).readProfile();
+  TvMediaPlayer.softwareVideo = profile.softwareVideo;
+
+  const session = TvSession.production(profile.capabilities);
+  session.guideBudget = () => TvMediaPlayer.guideTransferBudget();
+
+  // The app channel tells the page before the engine restarts or closes; the bridge comes later.
+  const pages: { bridge?: BridgeServer } = {};
+  const identityChannel = createIdentityChannel();
+  const appChannel = createAppChannel({ notifyPage: (action: AppAction) => pages.bridge?.notifyApp(action) });
+  const hostChannels: { channel: HostChannel; methods: string[] }[] = [
+    { channel: deviceChannel, methods: ['capabilities'] },
+    // The stable identity stays in the engine: the page shows the account's device identifier.
+    { channel: identityChannel, methods: ['deviceModel'] },
+    { channel: appChannel, methods: ['restart', 'close'] },
+  ];
+  const services: TvEngineServices = {
+    profile,
+    session,
+    // Details need the provider's credentials: the repository behind the session's catalogue has them.
+    ...(hasLoadMediaDetails(session.catalogRepository)
+      ? { catalogRepository: session.catalogRepository }
+      : {}),
+    catchupRepository: session.catchupRepository,
+    tmdbRepository: session.tmdbRepository,
+    subtitleRepository: session.subtitleRepository,
+    segmentsRepository: EpisodeSegmentsRepository.shared,
+    appRestart: new AppRestart(appChannel),
+    installedApp: new InstalledAppMetadata({ channel: identityChannel }),
+    hostChannels,
+    epgBusy: EpgSyncService.busy,
+  };
+
   const token = createLaunchToken();
   const port = Number(process.env['KALPO_PORT'] ?? '0');
   const page = await startPageServer({ root: process.env['KALPO_PAGE_DIR'] ?? PAGE_ROOT, token, port });
+  const bridge = startBridge({
+    server: page.server,
+    token,
+    origin: page.origin,
+    services,
+    createPlayer: () => new TvMediaPlayer({ connect: connector }),
+  });
+  pages.bridge = bridge;
   console.log(`KalpoPlayer TV is at ${page.launchUrl}`);
+
   const stop = (): void => {
-    page
+    bridge
       .close()
+      .then(() => page.close())
       .catch(() => undefined)
       .finally(() => process.exit(0));
   };

@@ -84,3 +84,12 @@ export {
   type SegmentRoutes,
   type SegmentSpanFixture,
 } from './segments/segment-service';
+export {
+  startDemoWorld,
+  DEMO_M3U_CHANNELS,
+  DEMO_M3U_NAME,
+  DEMO_XTREAM_NAME,
+  DEMO_USER_AGENT,
+  DEMO_SERIES_TMDB_ID,
+  type DemoWorld,
+} from './demo/demo-world';

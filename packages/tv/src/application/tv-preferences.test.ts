@@ -196,6 +196,8 @@ describe('TvPreferences history and choices', () => {
     session._replaceSources([src], src);
     await store.saveCachedChannels('s1', [channel('a', 'news'), channel('b', 'Sport'), channel('c', 'news')]);
     await store.saveCachedMedia('s1', 'movie', [media('m1', 'movie', 'b'), media('m2', 'movie', 'B')]);
+    // Synchronised without series: served from the store, no provider asked.
+    await store.saveCachedMedia('s1', 'series', []);
     await session.preferences.toggleHiddenCategory('movie', 'b');
     await session.preferences.toggleHiddenCategory('live', 'news');
     expect(await session.preferences.categoryChoices('live')).toEqual(['Sport', 'news']);

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { SourceProfile, type Channel } from '@kalpo/core';
 import { HttpClient, HttpPlaylistCatalogRepository } from '@kalpo/data';
 import { startProviderStandIn, type ProviderStandIn } from '@kalpo/stand-ins';
-import type { LiveCatalogSource } from './live-catalog-source';
 import { sourceIdentity } from './source-identity';
+import type { TvCatalogSource } from './tv-catalog-source';
 import { TvSession } from './tv-session';
 import { openTestSession, type TestSession } from './tv-session.fixture';
 
@@ -59,8 +59,12 @@ describe('TvSession.loadLive', () => {
   let tests: TestSession[] = [];
 
   /** The repository's channel loads; the guide download is recorded here, as the guide store is not in use. */
-  const catalog: LiveCatalogSource = {
+  const catalog: TvCatalogSource = {
     loadChannels: (source, format) => repository.loadChannels(source, format),
+    loadMovies: (source) => repository.loadMovies(source),
+    loadSeries: (source) => repository.loadSeries(source),
+    loadProgramTimeline: (source, synchronize) => repository.loadProgramTimeline(source, synchronize),
+    loadExpiration: (source) => repository.loadExpiration(source),
     refreshGuide: (source) => {
       guideRefreshes.push(source.id);
       return guideFailure === undefined ? Promise.resolve() : Promise.reject(guideFailure);
@@ -131,11 +135,7 @@ describe('TvSession.loadLive', () => {
     expect(notifications()).toBe(2);
 
     // A new session over the same store starts from the cache.
-    const restarted = new TvSession({
-      metadataStore: Promise.resolve(store),
-      secureStore: tests[0]!.secureStore,
-      catalogRepository: catalog,
-    });
+    const restarted = new TvSession({ ...tests[0]!.services, catalogRepository: catalog });
     restarted._replaceSources([news], news);
     await restarted.loadLive();
     expect(names(restarted.channels)).toEqual(names(session.channels));

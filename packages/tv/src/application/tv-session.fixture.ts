@@ -1,16 +1,22 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Clock } from '@kalpo/core';
-import { AppDirectories, LocalMetadataStore, SecureStore } from '@kalpo/data';
-import type { LiveCatalogSource } from './live-catalog-source';
-import { TvSession } from './tv-session';
+import { DeviceCapabilities, EpgTimeline, type Clock } from '@kalpo/core';
+import { AppDirectories, LocalMetadataStore, type SecureStore } from '@kalpo/data';
+import type { TvCatalogSource } from './tv-catalog-source';
+import { TvSession, type TvSessionOptions } from './tv-session';
+import { createTvServices } from './tv-session-services';
+
+/** A maker's service address where nothing listens: sign-in fails at once with a connection error. */
+export const UNREACHABLE_SERVICE_URL = 'http://127.0.0.1:9/api/v1';
 
 /** A session over a real metadata store and secure store in a fresh temporary folder. */
 export interface TestSession {
   readonly session: TvSession;
   readonly store: LocalMetadataStore;
   readonly secureStore: SecureStore;
+  /** The services the session was built with, for a second session over the same store. */
+  readonly services: TvSessionOptions;
   readonly folder: string;
   /** How many times listeners have been notified so far. */
   readonly notifications: () => number;
@@ -18,30 +24,47 @@ export interface TestSession {
 }
 
 /** A catalogue that has no channels and no guide; for sessions whose tests never load live channels. */
-export const noCatalog: LiveCatalogSource = {
+export const noCatalog: TvCatalogSource = {
   loadChannels: () => Promise.reject(new Error('no provider in this test')),
+  loadMovies: () => Promise.reject(new Error('no provider in this test')),
+  loadSeries: () => Promise.reject(new Error('no provider in this test')),
   refreshGuide: () => Promise.resolve(),
+  loadProgramTimeline: () => Promise.resolve(EpgTimeline.fromPrograms([])),
+  loadExpiration: () => Promise.resolve(undefined),
 };
 
-export async function openTestSession(
-  options: { readonly catalog?: LiveCatalogSource; readonly clock?: Clock } = {},
-): Promise<TestSession> {
+export interface TestSessionOptions {
+  readonly catalog?: TvCatalogSource;
+  readonly clock?: Clock;
+  /** The maker's service; none reachable unless given. */
+  readonly serviceUrl?: string;
+}
+
+/**
+ * A session whose services are the app's own over a fresh data folder, with the store already open;
+ * the catalogue can be replaced so a test sees what the session asks of it.
+ */
+export async function openTestSession(options: TestSessionOptions = {}): Promise<TestSession> {
   const folder = mkdtempSync(join(tmpdir(), 'kalpo-session-'));
   AppDirectories.overrideRoot(folder);
   const store = await LocalMetadataStore.open();
-  const secureStore = new SecureStore();
-  const session = new TvSession({
-    metadataStore: Promise.resolve(store),
-    secureStore,
-    catalogRepository: options.catalog ?? noCatalog,
+  const services: TvSessionOptions = {
+    ...createTvServices(DeviceCapabilities.create(true, 'Linux'), {
+      serviceUrl: options.serviceUrl ?? UNREACHABLE_SERVICE_URL,
+      metadataStore: Promise.resolve(store),
+    }),
+    ...(options.catalog ? { catalogRepository: options.catalog } : {}),
     ...(options.clock ? { clock: options.clock } : {}),
-  });
+  };
+  const secureStore = services.secureStore;
+  const session = new TvSession(services);
   let count = 0;
   session.addListener(() => (count += 1));
   return {
     session,
     store,
     secureStore,
+    services,
     folder,
     notifications: () => count,
     async close() {

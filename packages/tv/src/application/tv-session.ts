@@ -1,34 +1,63 @@
 import {
+  DeviceActivationStatus,
+  EpgTimeline,
+  OFFLINE_STATUS,
+  SourceProfile,
   systemClock,
   type Channel,
   type Clock,
-  type DeviceActivationStatus,
-  type EpgTimeline,
+  type DeviceCapabilities,
   type MediaItem,
   type MediaItemType,
-  type SourceProfile,
 } from '@kalpo/core';
-import type { LocalMetadataStore, SecureStore } from '@kalpo/data';
+import {
+  HttpClientException,
+  type CatalogCacheSnapshot,
+  type CatchupRepository,
+  type LocalMetadataStore,
+  type SecureStore,
+  type SubtitleRepository,
+  type TmdbEnrichmentRepository,
+} from '@kalpo/data';
 import { ChangeNotifier } from './change-notifier';
 import type { ChannelGroups } from './channel-groups';
 import { HIDDEN_CATEGORY_KINDS, HiddenCategories, type HiddenCategoryKind } from './hidden-categories';
-import type { LiveCatalogSource } from './live-catalog-source';
 import { liveKey, sourceIdentity } from './source-identity';
 import { SqliteChannelCache } from './sqlite-channel-cache';
 import { streamHeaders } from './stream-headers';
+import { timelineCacheKey } from './timeline-cache-key';
 import { TvBackgroundTasks } from './tv-background-tasks';
+import type { TvCatalogSource } from './tv-catalog-source';
 import type { TvMediaIndex } from './tv-media-index';
 import { TvPreferences } from './tv-preferences';
+import {
+  createTvServices,
+  type TvAccountSource,
+  type TvServicesOptions,
+  type TvSessionServices,
+} from './tv-session-services';
 import { TvSessionState, type TvSessionErrorCode } from './tv-session-state';
 import { TvSettingKeys, TvSettings } from './tv-settings';
 
-export interface TvSessionOptions {
-  /** The store, opened by the caller and not awaited; every use awaits this one pending store. */
-  readonly metadataStore: Promise<LocalMetadataStore>;
-  /** Shared with the repositories; holds the PIN record. */
-  readonly secureStore: SecureStore;
-  /** Live channels and the guide download of a refresh. */
-  readonly catalogRepository: LiveCatalogSource;
+/** Shown for a device key or identifier the failed initialisation never learnt. */
+const UNKNOWN_ACCOUNT_VALUE = '—';
+const FALLBACK_DEVICE_NAME = 'KalpoPlayer TV';
+const MINUTE_MS = 60_000;
+/** Minutes a read timeline serves: an empty one, one while a player uses the network, else. */
+const EMPTY_GUIDE_REUSE_MINUTES = 1;
+const BUSY_GUIDE_REUSE_MINUTES = 120;
+const IDLE_GUIDE_REUSE_MINUTES = 30;
+
+/** The metadata store's catalogue section of each media type. */
+const MEDIA_SECTIONS = { movie: 'movies', series: 'series' } as const;
+/** Home-count keys with the store's section of each, in order. */
+const HOME_COUNT_SECTIONS = [
+  ['live', 'live_tv'],
+  ['movies', 'movies'],
+  ['series', 'series'],
+] as const;
+
+export interface TvSessionOptions extends TvSessionServices {
   /** The present time of the PIN lock-out and the guide cache. */
   readonly clock?: Clock;
   /** Where a listener's failure goes; the console unless given. */
@@ -38,6 +67,17 @@ export interface TvSessionOptions {
 /** Options of `loadLive`. */
 export interface LoadLiveOptions {
   /** Download the guide, then ask the provider whatever the cache holds. */
+  readonly refresh?: boolean;
+}
+
+/** Options of `TvSession.production` beyond the device capabilities; the app itself passes none. */
+export interface TvSessionProductionOptions extends Omit<TvServicesOptions, 'metadataStore'> {
+  readonly clock?: Clock;
+}
+
+/** Options of `loadGuide`. */
+export interface LoadGuideOptions {
+  /** Download the guide when due and read it again. */
   readonly refresh?: boolean;
 }
 
@@ -57,9 +97,16 @@ export interface LoadMediaCatalogOptions {
  * moved on are dropped; nothing is ever cancelled.
  */
 export class TvSession extends ChangeNotifier {
-  readonly metadataStore: Promise<LocalMetadataStore>;
+  readonly capabilities: DeviceCapabilities;
+  readonly accountRepository: TvAccountSource;
+  readonly catalogRepository: TvCatalogSource;
   readonly secureStore: SecureStore;
-  readonly catalogRepository: LiveCatalogSource;
+  readonly identityService: TvSessionServices['identityService'];
+  readonly metadataStore: Promise<LocalMetadataStore>;
+  readonly tmdbRepository: TmdbEnrichmentRepository;
+  readonly subtitleRepository: SubtitleRepository;
+  readonly catchupRepository: CatchupRepository;
+  readonly cloudPlaylistRepository: TvSessionServices['cloudPlaylistRepository'];
   readonly clock: Clock;
   /** Hidden categories, parental PIN and history. */
   readonly preferences: TvPreferences;
@@ -79,28 +126,66 @@ export class TvSession extends ChangeNotifier {
   /** The identity that the catalogues, the media indexes and the resident live key belong to. */
   private residentIdentity: string | undefined;
 
-  // Catalogues, media indexes, guide cache and home counts: filled by the catalogue and guide loads.
+  /** The running initialisation, forgotten as soon as it ends. */
+  private initialization: Promise<void> | undefined;
+  /** Pending expiry of each source (by its value) and the generation of the active source's load. */
+  private readonly expiryLoads = new Map<string, Promise<number | undefined>>();
+  private expiryGeneration = 0;
+
+  // Catalogues and media indexes of the resident identity.
   private readonly catalogs = new Map<MediaItemType, readonly MediaItem[]>();
   private readonly mediaIndexes = new Map<MediaItemType, TvMediaIndex>();
   private viewGeneration = 0;
+  /** Running catalogue loads by load key (identity, ":", type), and the keys whose load is a refresh. */
+  private readonly catalogLoads = new Map<string, Promise<readonly MediaItem[]>>();
+  private readonly refreshCatalogLoads = new Set<string>();
+
+  // Guide cache and preparation.
   private guideTimeline: Promise<EpgTimeline> | undefined;
+  private guideTimelineKey = '';
+  /** When the cached timeline was first read, and whether the last read was empty. */
   private guideReadAt: number | undefined;
+  private guideReadEmpty = false;
+  private guideGeneration = 0;
+  private preparedGuideIdentity: string | undefined;
+
+  // Home counts and the source they belong to.
   private homeCountsPending: Promise<ReadonlyMap<string, number>> | undefined;
+  private homeCountsSourceId: string | undefined;
 
   constructor(options: TvSessionOptions) {
     super(options.onListenerError);
+    this.capabilities = options.capabilities;
+    this.accountRepository = options.accountRepository;
+    this.catalogRepository = options.catalogRepository;
+    this.secureStore = options.secureStore;
+    this.identityService = options.identityService;
     this.metadataStore = options.metadataStore;
     // Every user awaits the store and hears its failure; this only keeps an unawaited failure from
     // ending the process.
     this.metadataStore.catch(() => undefined);
-    this.secureStore = options.secureStore;
-    this.catalogRepository = options.catalogRepository;
+    this.tmdbRepository = options.tmdbRepository;
+    this.subtitleRepository = options.subtitleRepository;
+    this.catchupRepository = options.catchupRepository;
+    this.cloudPlaylistRepository = options.cloudPlaylistRepository;
     this.clock = options.clock ?? systemClock;
     this.preferences = new TvPreferences(this, {
       state: this.state,
       hidden: this.hidden,
       notify: () => this.notifyListeners(),
     });
+  }
+
+  /**
+   * The app's one session with every service it owns, over the app's data folders; the maker's service
+   * address comes from `KALPO_SERVICE_URL` when set. The metadata store is opened, not awaited.
+   */
+  static production(capabilities: DeviceCapabilities, options: TvSessionProductionOptions = {}): TvSession {
+    const services = createTvServices(capabilities, {
+      serviceUrl: options.serviceUrl ?? process.env['KALPO_SERVICE_URL'],
+      ...(options.guide === undefined ? {} : { guide: options.guide }),
+    });
+    return new TvSession({ ...services, ...(options.clock === undefined ? {} : { clock: options.clock }) });
   }
 
   // Public state
@@ -383,18 +468,464 @@ export class TvSession extends ChangeNotifier {
     return TvBackgroundTasks.groupChannels(channels);
   }
 
+  // Initialisation
+
+  /**
+   * Signs the device in, rebuilds the sources, chooses the active one and loads its channels and guide.
+   * One runs at a time: a call while one runs gets that one. It never fails: a failure while it is
+   * current leaves "connectionError" and an offline account record.
+   */
+  initialize(): Promise<void> {
+    if (this.initialization !== undefined) return this.initialization;
+    const run: Promise<void> = this._initialize().finally(() => {
+      if (this.initialization === run) this.initialization = undefined;
+    });
+    this.initialization = run;
+    return run;
+  }
+
+  private async _initialize(): Promise<void> {
+    const state = this.state;
+    let knownKey = state.accountStatus?.deviceKey ?? '';
+    let knownIdentifier = state.accountStatus?.deviceIdentifier ?? '';
+    const generation = ++state.loadGeneration;
+    const current = (): boolean => state.loadGeneration === generation;
+    const first = state.accountStatus === undefined;
+    state.starting = first;
+    state.loading = first;
+    state.errorCode = undefined;
+    this.notifyListeners();
+    try {
+      const store = await this.metadataStore;
+      await this.preferences._loadPinRecord();
+      await this.readSettings(store);
+      knownIdentifier = (await this.identityService.load()).value;
+      knownKey = await this.accountRepository.cachedDeviceKey();
+      const status = await this.accountRepository.initializeDevice(
+        knownIdentifier,
+        this.capabilities.platform,
+      );
+      if (!current()) return;
+      state.accountStatus = status;
+      try {
+        await this.accountRepository.syncFavorites(store, status.syncGeneration);
+      } catch (error) {
+        // Favourites wait for the next start when the service cannot be reached; other faults count.
+        if (!(error instanceof HttpClientException)) throw error;
+      }
+      knownIdentifier = status.deviceIdentifier;
+      knownKey = status.deviceKey;
+
+      const playlists = await this.accountRepository.fetchPlaylists();
+      const profiles = await store.loadProfiles();
+      const sources = [...playlists, ...profiles.filter((profile) => (profile.localFilePath ?? '') !== '')];
+      this._replaceSources(sources, state.activeSource);
+      if (!current()) return;
+
+      const chosen = await store.readAppSetting(TvSettingKeys.source);
+      const active = sources.find((source) => source.id === chosen) ?? sources[0];
+      state.activeSource = active;
+      await this._loadHidden();
+      this._loadExpiration().catch(() => undefined);
+      if (active !== undefined) {
+        await this.loadLive();
+        for (const other of sources) {
+          if (other.id === active.id) continue;
+          try {
+            await this.fillChannelCache(store, other);
+          } catch {
+            // The source's channels load when it is chosen.
+          }
+        }
+        await this.prepareGuide();
+      }
+    } catch {
+      if (current()) {
+        state.errorCode = 'connectionError';
+        state.accountStatus = this.offlineRecord(knownKey, knownIdentifier);
+      }
+    } finally {
+      state.starting = false;
+      if (current()) state.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The four settings from the store, with their defaults and limits. */
+  private async readSettings(store: LocalMetadataStore): Promise<void> {
+    const state = this.state;
+    state.language = (await store.readAppSetting(TvSettingKeys.language)) ?? TvSettings.defaultLanguage;
+    state.displayScale = TvSettings.readDisplayScale(await store.readAppSetting(TvSettingKeys.displayScale));
+    state.subtitleSize = TvSettings.readSubtitleSize(await store.readAppSetting(TvSettingKeys.subtitleSize));
+    state.liveStreamFormat =
+      (await store.readAppSetting(TvSettingKeys.liveStreamFormat)) ?? TvSettings.defaultLiveStreamFormat;
+  }
+
+  /**
+   * Fills the channel cache of a source that is not active when it was never filled. The format and
+   * live key go with the channels, so a later load with another format or identity asks the provider
+   * instead of serving these addresses.
+   */
+  private async fillChannelCache(store: LocalMetadataStore, source: SourceProfile): Promise<void> {
+    const snapshot: CatalogCacheSnapshot = await store.loadCatalogCacheSnapshot(source.id, 'live_tv');
+    if (snapshot.lastSyncedAt !== undefined) return;
+    const format = this.state.liveStreamFormat;
+    const channels = await this.catalogRepository.loadChannels(source, format);
+    await new SqliteChannelCache(store).write(source.id, channels);
+    await store.writeAppSetting(TvSettingKeys.liveCacheFormat(source.id), format);
+    await store.writeAppSetting(
+      TvSettingKeys.liveIdentity(source.id),
+      liveKey(sourceIdentity(source), format),
+    );
+  }
+
+  /** The record that keeps the first-playlist screen usable when the service cannot be reached. */
+  private offlineRecord(knownKey: string, knownIdentifier: string): DeviceActivationStatus {
+    const held = this.state.accountStatus;
+    return DeviceActivationStatus.create({
+      deviceKey: knownKey === '' ? UNKNOWN_ACCOUNT_VALUE : knownKey,
+      deviceIdentifier: knownIdentifier === '' ? UNKNOWN_ACCOUNT_VALUE : knownIdentifier,
+      deviceName: held?.deviceName ?? FALLBACK_DEVICE_NAME,
+      websiteUrl: held?.websiteUrl ?? '',
+      supportUrl: '',
+      syncGeneration: 1,
+      status: OFFLINE_STATUS,
+    });
+  }
+
+  /**
+   * Initialises again, then refreshes the active source's channels, guide and both catalogues from the
+   * provider. A call while one runs returns at once. Any failure leaves "catalogError".
+   */
+  async refreshAccountAndGuide(): Promise<void> {
+    const state = this.state;
+    if (state.refreshingAccount) return;
+    state.refreshingAccount = true;
+    this.notifyListeners();
+    try {
+      this.expiryLoads.clear();
+      state.playlistExpirations = new Map();
+      await this.initialize();
+      const source = state.activeSource;
+      if (state.accountStatus === undefined || source === undefined || state.errorCode !== undefined) return;
+      await this.loadLive({ refresh: true });
+      if (state.activeSource?.id !== source.id || state.errorCode !== undefined) return;
+      await this.prepareGuide();
+      state.loading = true;
+      this.notifyListeners();
+      await this.loadMediaCatalog('movie', { refresh: true });
+      await this.loadMediaCatalog('series', { refresh: true });
+    } catch {
+      state.errorCode = 'catalogError';
+    } finally {
+      state.refreshingAccount = false;
+      state.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  // Sources
+
+  /** Makes another source active and loads its channels and guide; an equal source changes nothing. */
+  async selectSource(source: SourceProfile): Promise<void> {
+    const state = this.state;
+    if (state.activeSource !== undefined && SourceProfile.equals(state.activeSource, source)) return;
+    state.loadGeneration += 1;
+    state.activeSource = source;
+    await this._loadHidden();
+    this._loadExpiration().catch(() => undefined);
+    this.invalidateHomeCounts();
+    state.channels = Object.freeze([]);
+    state.channelGroups = new Map();
+    this.residentLiveKey = undefined;
+    state.errorCode = undefined;
+    const store = await this.metadataStore;
+    await store.writeAppSetting(TvSettingKeys.source, source.id);
+    await this.loadLive();
+    await this.prepareGuide();
+    this.notifyListeners();
+  }
+
+  /**
+   * Removes a source from the account (unless it is a local file; a failure there ends the removal) and
+   * from the store, then initialises again so the list is rebuilt.
+   */
+  async removeSource(source: SourceProfile): Promise<void> {
+    if ((source.localFilePath ?? '') === '') await this.cloudPlaylistRepository.delete(source.id);
+    const store = await this.metadataStore;
+    await store.deleteProfile(source.id);
+    // A run that started before the removal may still list the source: let it end, then start afresh.
+    const running = this.initialization;
+    if (running !== undefined) await running;
+    await this.initialize();
+    if (this.state.activeSource === undefined) {
+      this.state.channels = Object.freeze([]);
+      this.state.channelGroups = new Map();
+      this.invalidateHomeCounts();
+      this.notifyListeners();
+    }
+  }
+
+  // Provider expiry dates
+
+  /** The provider account expiry of one source (undefined when unknown), loaded once per source value. */
+  playlistExpiration(source: SourceProfile): Promise<number | undefined> {
+    const key = SourceProfile.key(source);
+    const existing = this.expiryLoads.get(key);
+    if (existing !== undefined) return existing;
+    const load = this.loadOneExpiration(source);
+    this.expiryLoads.set(key, load);
+    return load;
+  }
+
+  /** Loads the expiry of every source, one after the other. */
+  async loadPlaylistExpirations(): Promise<void> {
+    for (const source of [...this.state.sources]) await this.playlistExpiration(source);
+  }
+
+  /** Loads the active source's expiry and notifies when it is still the current one. */
+  async _loadExpiration(): Promise<void> {
+    const generation = ++this.expiryGeneration;
+    const active = this.state.activeSource;
+    if (active !== undefined) await this.playlistExpiration(active);
+    if (this.expiryGeneration === generation && this.state.activeSource?.id === active?.id) {
+      this.notifyListeners();
+    }
+  }
+
+  private async loadOneExpiration(source: SourceProfile): Promise<number | undefined> {
+    let expiry: number | undefined;
+    try {
+      expiry = await this.catalogRepository.loadExpiration(source);
+    } catch {
+      expiry = undefined;
+    }
+    if (this.state.sources.includes(source)) {
+      const expirations = new Map(this.state.playlistExpirations);
+      expirations.set(source.id, expiry);
+      this.state.playlistExpirations = expirations;
+      this.notifyListeners();
+    }
+    return expiry;
+  }
+
   // Catalogues
 
   /**
-   * The movies or series of the active source. For now this serves the cached items only; the provider
-   * path, the shared loads and the media indexes come with the catalogue loader.
+   * The movies or series of the active source, cache first; empty without an active source. Identical
+   * loads share one result; a refresh waits for a plain load and then asks the provider. Without
+   * `includeHidden` the items of hidden categories are left out. Failures reach the caller.
    */
-  async loadMediaCatalog(type: MediaItemType, options: LoadMediaCatalogOptions = {}): Promise<MediaItem[]> {
+  async loadMediaCatalog(
+    type: MediaItemType,
+    options: LoadMediaCatalogOptions = {},
+  ): Promise<readonly MediaItem[]> {
     const source = this.state.activeSource;
     if (source === undefined) return [];
+    const refresh = options.refresh ?? false;
+    const includeHidden = options.includeHidden ?? false;
+    this._checkResidentSource();
+    const identity = sourceIdentity(source);
+    const key = `${identity}:${type}`;
+
+    let running = this.catalogLoads.get(key);
+    if (refresh && running !== undefined && !this.refreshCatalogLoads.has(key)) {
+      await running.catch(() => undefined);
+      running = this.catalogLoads.get(key);
+    }
+    if (running !== undefined) return this.visibleCatalog(type, identity, await running, includeHidden);
+
+    const held = this.catalogs.get(type);
+    if (held !== undefined && !refresh) return this.visibleCatalog(type, identity, held, includeHidden);
+
+    const load = this.loadCatalog(source, identity, type, refresh).then((items) => Object.freeze([...items]));
+    this.catalogLoads.set(key, load);
+    if (refresh) this.refreshCatalogLoads.add(key);
+    let list: readonly MediaItem[];
+    try {
+      list = await load;
+    } finally {
+      if (this.catalogLoads.get(key) === load) {
+        this.catalogLoads.delete(key);
+        this.refreshCatalogLoads.delete(key);
+      }
+    }
+    if (this.residentIdentity === identity) {
+      this.catalogs.set(type, list);
+      this.mediaIndexes.delete(type);
+    }
+    return this.visibleCatalog(type, identity, list, includeHidden);
+  }
+
+  /** The type's media index of the active source, once a catalogue load has built it. */
+  mediaIndex(type: MediaItemType): TvMediaIndex | undefined {
+    this._checkResidentSource();
+    return this.mediaIndexes.get(type);
+  }
+
+  /**
+   * The visible items of a catalogue list. For the resident identity this builds and holds the type's
+   * index on a background worker; when nothing is hidden the index's list replaces the held catalogue,
+   * so one list serves both.
+   */
+  private async visibleCatalog(
+    type: MediaItemType,
+    identity: string,
+    list: readonly MediaItem[],
+    includeHidden: boolean,
+  ): Promise<readonly MediaItem[]> {
+    if (includeHidden) return list;
+    if (this.residentIdentity !== identity)
+      return Object.freeze(list.filter((item) => this.mediaVisible(item)));
+    const held = this.mediaIndexes.get(type);
+    if (held !== undefined) return held.items;
+    const generation = this.viewGeneration;
+    const visible = Object.freeze(list.filter((item) => this.mediaVisible(item)));
+    const index = await TvBackgroundTasks.buildMediaIndex(visible);
+    if (
+      this.residentIdentity === identity &&
+      this.viewGeneration === generation &&
+      this.catalogs.get(type) === list
+    ) {
+      this.mediaIndexes.set(type, index);
+      if (index.items.length === list.length) this.catalogs.set(type, index.items);
+    }
+    return index.items;
+  }
+
+  /** One catalogue load: the store's copy when it was saved under this identity, else the provider's. */
+  private async loadCatalog(
+    source: SourceProfile,
+    identity: string,
+    type: MediaItemType,
+    refresh: boolean,
+  ): Promise<readonly MediaItem[]> {
     const store = await this.metadataStore;
-    const items = await store.loadCachedMedia(source.id, type);
-    return options.includeHidden ? items : items.filter((item) => this.mediaVisible(item));
+    const identityKey = TvSettingKeys.catalogIdentity(source.id, type);
+    const stored = await store.readAppSetting(identityKey);
+    if (!refresh && (stored === undefined || stored === identity)) {
+      const snapshot = await store.loadCatalogCacheSnapshot(source.id, MEDIA_SECTIONS[type]);
+      const cached = await store.loadCachedMedia(source.id, type);
+      if (cached.length > 0 || snapshot.lastSyncedAt !== undefined) {
+        if (stored === undefined) await store.writeAppSetting(identityKey, identity);
+        return cached;
+      }
+    }
+    const items =
+      type === 'movie'
+        ? await this.catalogRepository.loadMovies(source)
+        : await this.catalogRepository.loadSeries(source);
+    const active = this.state.activeSource;
+    if (active !== undefined && sourceIdentity(active) === identity) {
+      await store.saveCachedMedia(source.id, type, items);
+      await store.writeAppSetting(identityKey, identity);
+      this.invalidateHomeCounts();
+    }
+    return items;
+  }
+
+  /** Forgets the catalogues and every media index; the platform's memory-pressure answer. */
+  releaseCatalogMemory(): void {
+    this.catalogs.clear();
+    this.invalidateMediaViews();
+  }
+
+  // Guide
+
+  /**
+   * The guide timeline of the active source (empty without one), read from the stored guide and reused
+   * for a while: 1 minute after an empty read, else 120 minutes while a player uses the network and 30
+   * otherwise, counted in whole minutes from the first read. Failures reach the caller.
+   */
+  async loadGuide(options: LoadGuideOptions = {}): Promise<EpgTimeline> {
+    const source = this.state.activeSource;
+    if (source === undefined) return EpgTimeline.fromPrograms([]);
+    const refresh = options.refresh ?? false;
+    const key = timelineCacheKey(source);
+    if (refresh || key !== this.guideTimelineKey) {
+      this.forgetGuideTimeline();
+    } else if (this.guideReadAt !== undefined) {
+      const minutes = Math.floor((this.clock() - this.guideReadAt) / MINUTE_MS);
+      if (minutes >= this.guideReuseMinutes()) this.forgetGuideTimeline();
+    }
+    this.guideTimelineKey = key;
+    if (refresh) await this.catalogRepository.refreshGuide(source);
+
+    let pending = this.guideTimeline;
+    if (pending === undefined) {
+      // Only guide preparation downloads; reads made for screens use what is stored.
+      pending = this.catalogRepository.loadProgramTimeline(source, this.state.preparingGuide);
+      this.guideTimeline = pending;
+    }
+    try {
+      const timeline = await pending;
+      if (this.guideTimeline === pending) {
+        this.guideReadAt ??= this.clock();
+        this.guideReadEmpty = timeline.isEmpty;
+      }
+      return timeline;
+    } catch (error) {
+      if (this.guideTimeline === pending) this.forgetGuideTimeline();
+      throw error;
+    }
+  }
+
+  /** Reads the active source's guide once (downloading it when due) with `preparingGuide` raised. */
+  async prepareGuide(): Promise<void> {
+    const source = this.state.activeSource;
+    if (source === undefined) return;
+    const identity = sourceIdentity(source);
+    if (this.guideTimeline !== undefined && this.preparedGuideIdentity === identity) return;
+    const generation = ++this.guideGeneration;
+    this.state.preparingGuide = true;
+    this.notifyListeners();
+    let prepared = false;
+    try {
+      await this.loadGuide();
+      prepared = true;
+    } catch {
+      // The next preparation tries again.
+    }
+    if (this.guideGeneration !== generation) return;
+    if (prepared) this.preparedGuideIdentity = identity;
+    this.state.preparingGuide = false;
+    this.notifyListeners();
+  }
+
+  private guideReuseMinutes(): number {
+    if (this.guideReadEmpty) return EMPTY_GUIDE_REUSE_MINUTES;
+    return (this.guideBudget?.() ?? 0) !== 0 ? BUSY_GUIDE_REUSE_MINUTES : IDLE_GUIDE_REUSE_MINUTES;
+  }
+
+  // Home counts
+
+  /**
+   * Channel, movie and series counts of the active source ("live", "movies", "series") from the store's
+   * sync status; empty without an active source. Held until forgotten; a failed read is not held.
+   */
+  get homeCounts(): Promise<ReadonlyMap<string, number>> {
+    const source = this.state.activeSource;
+    if (source === undefined) return Promise.resolve(new Map());
+    if (this.homeCountsSourceId !== source.id) {
+      this.homeCountsPending = undefined;
+      this.homeCountsSourceId = source.id;
+    }
+    if (this.homeCountsPending !== undefined) return this.homeCountsPending;
+    const pending = this.countHome(source.id);
+    this.homeCountsPending = pending;
+    pending.catch(() => {
+      if (this.homeCountsPending === pending) this.homeCountsPending = undefined;
+    });
+    return pending;
+  }
+
+  private async countHome(sourceId: string): Promise<ReadonlyMap<string, number>> {
+    const store = await this.metadataStore;
+    const counts = new Map<string, number>();
+    for (const [key, section] of HOME_COUNT_SECTIONS) {
+      counts.set(key, (await store.loadCatalogCacheSnapshot(sourceId, section)).itemCount);
+    }
+    return counts;
   }
 
   // Forgetting

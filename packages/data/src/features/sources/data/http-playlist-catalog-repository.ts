@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import {
+  EpgTimeline,
   parseInteger,
   trimText,
   type Channel,
-  type EpgTimeline,
   type MediaDetails,
   type MediaItem,
   type MediaItemType,
@@ -11,6 +11,12 @@ import {
   type SourceProfile,
 } from '@kalpo/core';
 import { PerformanceLogger } from '../../../core/debug/performance-logger';
+import {
+  loadPlaylistTimeline,
+  resolvePlaylistGuideUri,
+  syncPlaylistGuide,
+  type PlaylistGuideContext,
+} from '../../epg/data/playlist-guide-address';
 import type { HttpClient } from '../../../core/network/http-client';
 import { HttpClientException } from '../../../core/network/http-client-exception';
 import { HttpHeaderException } from '../../../core/network/http-header-exception';
@@ -30,6 +36,7 @@ import {
 } from './playlist-load-exception';
 import {
   apiUri,
+  guideCacheKey,
   hasSchemeAndHost,
   profileCacheKey,
   requestHeaders,
@@ -200,6 +207,51 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     }
     if (!isJsonObject(decoded) || !isJsonObject(decoded.user_info)) return undefined;
     return parseExpiry(decoded.user_info.exp_date);
+  }
+
+  /** Synchronises the source's stored guide now (when due); every failure reaches the caller. */
+  refreshGuide(source: SourceProfile): Promise<void> {
+    return this._syncStoredGuide(source);
+  }
+
+  /**
+   * The source's stored guide, optionally synchronised first; a failure of the synchronisation is
+   * ignored, one of the read reaches the caller. Without a synchroniser there is no stored guide.
+   */
+  loadProgramTimeline(source: SourceProfile, synchronize: boolean): Promise<EpgTimeline> {
+    return this._storedTimeline(source, synchronize);
+  }
+
+  /** The address of the source's XMLTV guide, or undefined when it has none. */
+  _resolveGuideUri(source: SourceProfile): Promise<string | undefined> {
+    return resolvePlaylistGuideUri(source, this.guideAddressContext(source));
+  }
+
+  /** Brings the guide database up to date from the guide address; nothing when there is none. */
+  private async _syncStoredGuide(source: SourceProfile): Promise<void> {
+    const context = this.guideContext(source);
+    if (context === undefined) return;
+    await syncPlaylistGuide(source, context);
+  }
+
+  private async _storedTimeline(source: SourceProfile, synchronize: boolean): Promise<EpgTimeline> {
+    const context = this.guideContext(source);
+    if (context === undefined) return EpgTimeline.fromPrograms([]);
+    return loadPlaylistTimeline(source, synchronize, context);
+  }
+
+  private guideAddressContext(source: SourceProfile): Omit<PlaylistGuideContext, 'guideKey' | 'store'> {
+    const xtream = tryExtractXtreamCredentials(source);
+    return {
+      client: this.client,
+      headers: requestHeaders(source),
+      ...(xtream === undefined ? {} : { xtream }),
+    };
+  }
+
+  private guideContext(source: SourceProfile): PlaylistGuideContext | undefined {
+    if (this.guideSync === undefined) return undefined;
+    return { ...this.guideAddressContext(source), guideKey: guideCacheKey(source), store: this.guideSync };
   }
 
   private async loadMedia(

@@ -1,0 +1,153 @@
+import { BridgeCodec } from '../../platform/bridge/bridge-codec';
+import {
+  BRIDGE_CLOSED,
+  BRIDGE_PATH,
+  type BridgeHello,
+  type BridgeMessage,
+  type BridgeTopic,
+} from '../../platform/bridge/bridge-protocol';
+
+/** A failure the engine reported for a call, with the engine's own kind as its name. */
+export class BridgeCallException extends Error {
+  constructor(
+    override readonly name: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type PushListener = (value: unknown, handle: string | undefined) => void;
+
+interface Pending {
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/** The socket's address on the page's own origin; the launch cookie goes with it. */
+export function bridgeAddress(location: Pick<Location, 'protocol' | 'host'> = window.location): string {
+  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${BRIDGE_PATH}`;
+}
+
+/**
+ * The page's end of the engine socket: numbered calls that resolve with the engine's replies, and the
+ * engine's pushes by topic. Every message arrives in the order the engine sent it.
+ */
+export class BridgeClient {
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<BridgeTopic, Set<PushListener>>();
+  private readonly closeListeners = new Set<() => void>();
+  private nextId = 1;
+  private ended = false;
+
+  private constructor(
+    private readonly socket: WebSocket,
+    readonly hello: BridgeHello,
+  ) {
+    socket.addEventListener('message', (event: MessageEvent<unknown>) => {
+      if (typeof event.data === 'string') this.receive(event.data);
+    });
+    socket.addEventListener('close', () => this.end());
+  }
+
+  /** Opens the socket and completes with the engine's greeting. */
+  static connect(address: string = bridgeAddress()): Promise<BridgeClient> {
+    return new Promise<BridgeClient>((resolve, reject) => {
+      const socket = new WebSocket(address);
+      const onFirst = (event: MessageEvent<unknown>): void => {
+        socket.removeEventListener('message', onFirst);
+        const message =
+          typeof event.data === 'string' ? (BridgeCodec.parse(event.data) as BridgeMessage) : undefined;
+        if (message?.kind !== 'push' || message.topic !== 'hello') {
+          socket.close();
+          reject(new Error('The engine did not greet the page.'));
+          return;
+        }
+        resolve(new BridgeClient(socket, message.value as BridgeHello));
+      };
+      socket.addEventListener('message', onFirst);
+      socket.addEventListener('close', () => reject(new Error(BRIDGE_CLOSED)), { once: true });
+    });
+  }
+
+  get closed(): boolean {
+    return this.ended;
+  }
+
+  /** Whether the engine offers that method of that target. */
+  offers(target: string, method: string): boolean {
+    return this.hello.targets[target]?.includes(method) ?? false;
+  }
+
+  /** Calls a method of a target; a failure of the engine's call fails the promise with its kind and text. */
+  call(target: string, method: string, args: readonly unknown[] = [], handle?: string): Promise<unknown> {
+    if (this.ended) return Promise.reject(new Error(BRIDGE_CLOSED));
+    const id = this.nextId++;
+    return new Promise<unknown>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.socket.send(
+        BridgeCodec.stringify({
+          kind: 'call',
+          id,
+          target,
+          method,
+          args,
+          ...(handle === undefined ? {} : { handle }),
+        }),
+      );
+    });
+  }
+
+  /** Listens to one topic of the engine's pushes; returns the function that stops listening. */
+  on(topic: BridgeTopic, listener: PushListener): () => void {
+    let set = this.listeners.get(topic);
+    if (set === undefined) {
+      set = new Set();
+      this.listeners.set(topic, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  onClose(listener: () => void): () => void {
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
+  }
+
+  close(): void {
+    this.socket.close();
+    this.end();
+  }
+
+  private receive(text: string): void {
+    let message: BridgeMessage;
+    try {
+      message = BridgeCodec.parse(text) as BridgeMessage;
+    } catch {
+      return;
+    }
+    if (message.kind === 'reply') {
+      const pending = this.pending.get(message.id);
+      if (pending === undefined) return;
+      this.pending.delete(message.id);
+      if (message.ok) pending.resolve(message.value);
+      else pending.reject(new BridgeCallException(message.error.name, message.error.message));
+      return;
+    }
+    for (const listener of [...(this.listeners.get(message.topic) ?? [])]) {
+      try {
+        listener(message.value, message.handle);
+      } catch (error) {
+        console.error('A bridge listener failed:', error);
+      }
+    }
+  }
+
+  private end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const pending of this.pending.values()) pending.reject(new Error(BRIDGE_CLOSED));
+    this.pending.clear();
+    for (const listener of [...this.closeListeners]) listener();
+  }
+}

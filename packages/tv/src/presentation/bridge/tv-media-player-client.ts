@@ -1,0 +1,144 @@
+import { PlaybackSnapshot } from '@kalpo/core';
+import { BroadcastStream, type TvStream } from '../../platform/broadcast-stream';
+import type { BridgeClient } from './bridge-client';
+
+/** The subtitle text the engine's player reports, drawn by the page's subtitle layer. */
+export interface TvSubtitleText {
+  readonly primary: string;
+  readonly secondary: string;
+}
+
+export type TvVideoFit = 'contain' | 'fill' | 'cover';
+
+export interface TvVideoRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+let nextHandle = 0;
+
+function isHeaderMap(
+  headers: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
+): headers is ReadonlyMap<string, string> {
+  return headers instanceof Map;
+}
+
+/** The page's side of a player's video output: the view reports where the picture goes and how it fits. */
+export class TvVideoOutputClient {
+  constructor(private readonly send: (method: string, args: readonly unknown[]) => void) {}
+
+  attach(): void {
+    this.send('attach', []);
+  }
+  detach(): void {
+    this.send('detach', []);
+  }
+  setRect(rect: TvVideoRect): void {
+    this.send('setRect', [rect]);
+  }
+  setFit(fit: TvVideoFit): void {
+    this.send('setFit', [fit]);
+  }
+}
+
+/**
+ * The page's `TvMediaPlayer`: made at once with its own handle, the engine's player behind it. The last
+ * snapshot is kept, snapshots and subtitle text fan out to listeners, and commands complete as the
+ * engine's do: never with a failure (a broken socket included). `dispose` runs once.
+ */
+export class TvMediaPlayerClient {
+  readonly handle: string;
+  readonly video: TvVideoOutputClient;
+  private current: PlaybackSnapshot = PlaybackSnapshot.initial;
+  private readonly stream = new BroadcastStream<PlaybackSnapshot>();
+  private readonly subtitleStream = new BroadcastStream<TvSubtitleText>();
+  private readonly releases: (() => void)[] = [];
+  private disposal: Promise<void> | undefined;
+
+  constructor(private readonly bridge: BridgeClient) {
+    this.handle = `player-${++nextHandle}`;
+    this.video = new TvVideoOutputClient((method, args) => {
+      this.command(method, args).catch(() => undefined);
+    });
+    this.releases.push(
+      bridge.on('player', (value, handle) => {
+        if (handle !== this.handle) return;
+        this.current = value as PlaybackSnapshot;
+        this.stream.send(this.current);
+      }),
+      bridge.on('subtitleText', (value, handle) => {
+        if (handle === this.handle) this.subtitleStream.send(value as TvSubtitleText);
+      }),
+      bridge.onClose(() => this.closeStreams()),
+    );
+    this.command('create', []).catch(() => undefined);
+  }
+
+  get snapshot(): PlaybackSnapshot {
+    return this.current;
+  }
+  get changes(): TvStream<PlaybackSnapshot> {
+    return this.stream;
+  }
+  get subtitleText(): TvStream<TvSubtitleText> {
+    return this.subtitleStream;
+  }
+
+  /** Opens `url` with `headers` for this stream only, from `start` (milliseconds) when given. */
+  open(
+    url: string,
+    headers: ReadonlyMap<string, string> | Readonly<Record<string, string>> = {},
+    start?: number,
+  ): Promise<void> {
+    const plain: Record<string, string> = {};
+    const entries: Iterable<readonly [string, string]> = isHeaderMap(headers)
+      ? headers
+      : Object.entries(headers);
+    for (const [name, value] of entries) plain[name] = value;
+    return this.command('open', start === undefined ? [url, plain] : [url, plain, start]);
+  }
+  stop(): Promise<void> {
+    return this.command('stop', []);
+  }
+  toggle(): Promise<void> {
+    return this.command('toggle', []);
+  }
+  seek(position: number): Promise<void> {
+    return this.command('seek', [position]);
+  }
+  audio(id: string): Promise<void> {
+    return this.command('audio', [id]);
+  }
+  subtitle(id: string): Promise<void> {
+    return this.command('subtitle', [id]);
+  }
+  externalSubtitle(url: string, title: string, language: string): Promise<void> {
+    return this.command('externalSubtitle', [url, title, language]);
+  }
+
+  dispose(): Promise<void> {
+    if (this.disposal) return this.disposal;
+    const disposal = this.bridge.call('player', 'dispose', [], this.handle).then(
+      () => undefined,
+      () => undefined,
+    );
+    this.disposal = disposal.finally(() => this.closeStreams());
+    return this.disposal;
+  }
+
+  private command(method: string, args: readonly unknown[]): Promise<void> {
+    if (this.disposal) return Promise.resolve();
+    return this.bridge.call('player', method, args, this.handle).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private closeStreams(): void {
+    for (const release of this.releases.splice(0)) release();
+    this.stream.close();
+    this.subtitleStream.close();
+  }
+}

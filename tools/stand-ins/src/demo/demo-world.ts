@@ -1,0 +1,209 @@
+import { randomBytes } from 'node:crypto';
+import { startStandIn, sendText, type StandInServer } from '../harness';
+import { serveGuide } from '../guide/guide-server';
+import { xmltvDocument, type XmltvProgrammeFixture } from '../guide/xmltv-generator';
+import { startMakerService, type MakerService } from '../maker-service/maker-service';
+import { ensureTestMedia, type TestMedia } from '../media/test-media';
+import { routeMediaFolder, sendFile } from '../media/media-route';
+import { startProviderStandIn, type ProviderStandIn } from '../provider/provider-stand-in';
+import { mountSegmentRoutes } from '../segments/segment-service';
+import { mountSubtitleRoutes } from '../subtitles/subtitle-routes';
+import { defaultEnrichment, mountTmdbRoutes } from '../tmdb/tmdb-routes';
+
+/** The demo's M3U channels: the test media under three containers, the first with catch-up. */
+export const DEMO_M3U_CHANNELS = [
+  { id: 'demo-one.tv', name: 'Demo One', group: 'Demo', file: 'transportStream', catchup: true },
+  { id: 'demo-two.tv', name: 'Demo Two', group: 'Demo', file: 'hlsPlaylist', catchup: false },
+  { id: 'demo-three.tv', name: 'Demo Three', group: 'Films', file: 'mp4', catchup: false },
+] as const satisfies readonly {
+  id: string;
+  name: string;
+  group: string;
+  file: keyof TestMedia;
+  catchup: boolean;
+}[];
+
+export const DEMO_M3U_NAME = 'Demo M3U';
+export const DEMO_XTREAM_NAME = 'Demo Xtream';
+/** The User-Agent the demo's M3U playlist asks its streams to be fetched with. */
+export const DEMO_USER_AGENT = 'KalpoDemo/1.0';
+/** The TMDB id of the demo series, whose episodes have intro and credits timings. */
+export const DEMO_SERIES_TMDB_ID = 1399;
+
+export interface DemoWorld {
+  /** The maker's service base, ending in "/api/v1": the engine's `KALPO_SERVICE_URL`. */
+  readonly serviceUrl: string;
+  /** The timing service base: the engine's `KALPO_SEGMENTS_URL`. */
+  readonly segmentsUrl: string;
+  readonly maker: MakerService;
+  readonly provider: ProviderStandIn;
+  /** Media, the M3U playlist and the guide. */
+  readonly files: StandInServer;
+  /** Streams of the Xtream account, in front of the provider. */
+  readonly xtream: StandInServer;
+  readonly xtreamPassword: string;
+  readonly media: TestMedia;
+  /** The address of the first M3U channel's stream. */
+  readonly firstChannelUrl: string;
+  close(): Promise<void>;
+}
+
+const HOUR_MS = 3_600_000;
+
+/** Hour-long programmes over the local day of `now`, for each channel id. */
+function dayGuide(channelIds: readonly string[], now: number): XmltvProgrammeFixture[] {
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  const programmes: XmltvProgrammeFixture[] = [];
+  for (const channel of channelIds) {
+    for (let hour = 0; hour < 24; hour++) {
+      const start = midnight.getTime() + hour * HOUR_MS;
+      programmes.push({
+        channel,
+        start,
+        stop: start + HOUR_MS,
+        title: `${channel.split('.')[0]} at ${hour}:00`,
+      });
+    }
+  }
+  return programmes;
+}
+
+/**
+ * Forwards everything but streams to the provider, and answers stream paths ("/live/…", "/movie/…",
+ * "/series/…") with the test media: the provider stand-in lists streams but does not serve them.
+ */
+function frontProvider(front: StandInServer, provider: ProviderStandIn, media: TestMedia): void {
+  front.route('GET', /^\/(live|movie|series)\//, (request, response) => {
+    const path = request.path;
+    const file = path.endsWith('.mp4')
+      ? media.mp4
+      : path.endsWith('.mkv')
+        ? media.matroska
+        : media.transportStream;
+    sendFile(request, response, file);
+  });
+  front.route('*', /./, async (request, response) => {
+    const answer = await fetch(`${provider.url}${request.url.pathname}${request.url.search}`, {
+      method: request.method,
+      headers: { 'user-agent': String(request.headers['user-agent'] ?? '') },
+    });
+    // The provider writes its own address into lists and account answers; the app must see this one.
+    const text = (await answer.text()).split(provider.url).join(front.url);
+    sendText(response, text, answer.status, answer.headers.get('content-type') ?? 'text/plain');
+  });
+}
+
+/**
+ * Everything the app talks to, on loopback: the maker's service with two playlists for every new device
+ * (an M3U of the test media with a guide and one catch-up channel, and an Xtream account with live
+ * channels, movies and a two-season series), TMDB, subtitle and timing answers for the demo titles.
+ */
+export async function startDemoWorld(options: { readonly now?: number } = {}): Promise<DemoWorld> {
+  const now = options.now ?? Date.now();
+  const media = await ensureTestMedia();
+  const files = await startStandIn();
+  routeMediaFolder(files, '/media', media.dir);
+  const mediaUrl = (file: string): string => `${files.url}/media/${file.slice(media.dir.length + 1)}`;
+
+  const xtreamPassword = randomBytes(9).toString('base64url');
+  const provider = await startProviderStandIn({
+    account: {
+      username: 'demo',
+      password: xtreamPassword,
+      liveChannels: 4,
+      movies: 3,
+      series: 1,
+      seasonsPerSeries: 2,
+    },
+  });
+  const xtream = await startStandIn();
+  frontProvider(xtream, provider, media);
+
+  const guideIds = [
+    ...DEMO_M3U_CHANNELS.map((channel) => channel.id),
+    ...provider.account.liveStreams.map((stream) => String(stream.epg_channel_id)),
+  ];
+  serveGuide(files, '/guide.xml', {
+    body: xmltvDocument(
+      guideIds.map((id) => ({ id, names: [id] })),
+      dayGuide(guideIds, now),
+    ),
+  });
+  const lines = [`#EXTM3U x-tvg-url="${files.url}/guide.xml"`];
+  for (const channel of DEMO_M3U_CHANNELS) {
+    const catchup = channel.catchup
+      ? ` catchup="default" catchup-days="3" catchup-source="${mediaUrl(media.transportStream)}?utc={utc}&lutc={lutc}"`
+      : '';
+    lines.push(
+      `#EXTINF:-1 tvg-id="${channel.id}" tvg-name="${channel.name}" group-title="${channel.group}"${catchup},${channel.name}`,
+      mediaUrl(media[channel.file]),
+    );
+  }
+  const playlistUrl = `${files.url}/demo.m3u`;
+  const playlistText = `${lines.join('\n')}\n`;
+  files.route('GET', '/demo.m3u', (_request, response) =>
+    sendText(response, playlistText, 200, 'audio/x-mpegurl'),
+  );
+
+  const maker = await startMakerService({
+    seed: {
+      newDevicePlaylists: [
+        {
+          client_id: 'demo-m3u',
+          type: 'm3u',
+          name: DEMO_M3U_NAME,
+          playlist_url: playlistUrl,
+          epg_url: `${files.url}/guide.xml`,
+          user_agent: DEMO_USER_AGENT,
+        },
+        {
+          client_id: 'demo-xtream',
+          type: 'xtream',
+          name: DEMO_XTREAM_NAME,
+          server_url: xtream.url,
+          username_raw: 'demo',
+          password_raw: xtreamPassword,
+        },
+      ],
+    },
+  });
+  // Every title matches; the demo series matches the id its episode timings and subtitle are kept under.
+  const firstSeries = provider.account.series[0]?.['name'];
+  const seriesTitle = typeof firstSeries === 'string' ? firstSeries : '';
+  mountTmdbRoutes(maker.server).enrichment = (query) => {
+    const answer = defaultEnrichment(query) as { details: Record<string, unknown> };
+    if (query['type'] === 'series' && query['title'] === seriesTitle)
+      answer.details['id'] = DEMO_SERIES_TMDB_ID;
+    return answer;
+  };
+  mountSubtitleRoutes(maker.server, {
+    acceptToken: (token) => [...maker.state.devices.values()].some((device) => device.tokens.has(token)),
+  }).setSubtitles(String(DEMO_SERIES_TMDB_ID), [
+    { id: 'demo-en', language: 'en', display: 'English', format: 'vtt', url: mediaUrl(media.webVtt) },
+  ]);
+  const segments = mountSegmentRoutes(files);
+  for (const season of [1, 2]) {
+    for (let episode = 1; episode <= 3; episode++) {
+      segments.setSegments(DEMO_SERIES_TMDB_ID, season, episode, {
+        intro: [{ start_ms: 1_000, end_ms: 4_000 }],
+        credits: [{ start_ms: 8_000, end_ms: 10_000 }],
+      });
+    }
+  }
+
+  return {
+    serviceUrl: maker.baseUrl,
+    segmentsUrl: files.url,
+    maker,
+    provider,
+    files,
+    xtream,
+    xtreamPassword,
+    media,
+    firstChannelUrl: mediaUrl(media[DEMO_M3U_CHANNELS[0].file]),
+    async close() {
+      await Promise.all([maker.close(), provider.close(), files.close(), xtream.close()]);
+    },
+  };
+}
