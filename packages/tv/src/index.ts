@@ -51,6 +51,19 @@ export { InvalidPinException } from './application/invalid-pin-exception';
 export { sourceIdentity } from './application/source-identity';
 export { DEFAULT_USER_AGENT } from './application/stream-headers';
 export { TvSettingKeys, TvSettings, type LiveStreamFormat } from './application/tv-settings';
+export type { TvVideoScreen } from './platform/tv-video-output';
+export type { TvVideoSurface } from './platform/video/tv-video-surface';
+export { TvRemoteKey, type TvRemoteKeySink } from './platform/video/tv-remote-key';
+export { forwardMpvKeys } from './platform/video/mpv-remote-keys';
+export { TvWindowSurface } from './platform/video/tv-window-surface';
+export {
+  TvCompositeSurface,
+  type TvCompositeSurfaceOptions,
+  type TvCompositeStats,
+} from './platform/video/tv-composite-surface';
+export { TvHeadlessPage, type TvHeadlessPageOptions } from './platform/video/tv-headless-page';
+export { TvVideoOutputMode, TvVideoSettingException } from './platform/video/tv-video-output-mode';
+export { decodePngToBgra, PngDecodeError, type BgraImage } from './platform/video/png-bgra';
 export { startBridge, type BridgeServer, type BridgeServerOptions } from './platform/bridge/bridge-server';
 export {
   engineTargets,

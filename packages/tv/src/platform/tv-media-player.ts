@@ -8,6 +8,7 @@ import { MpvClosedError, type MpvConnection, type MpvConnector, type MpvEvent } 
 import { checkedHeaderLines, checkedStreamUrl } from './mpv/mpv-input-policy';
 import { MPV_OBSERVED_PROPERTIES, MPV_PLAYER_OPTIONS } from './mpv/mpv-player-options';
 import { mpvProcessConnector } from './mpv/mpv-process';
+import type { TvVideoSurface } from './video/tv-video-surface';
 
 export const PLAYBACK_ERROR = 'playbackError';
 
@@ -27,6 +28,8 @@ export interface TvMediaPlayerOptions {
   readonly now?: () => number;
   /** Whether a display is there to show the picture on; read from the environment unless given. */
   readonly display?: boolean;
+  /** What the picture is shown on when there is a display; `TvMediaPlayer.videoSurface` unless given. */
+  readonly surface?: TvVideoSurface;
 }
 
 interface MpvTrack {
@@ -136,6 +139,8 @@ function hasDisplay(): boolean {
 export class TvMediaPlayer implements PlaybackPort {
   /** Set once at start-up from the device profile: decode video in software. */
   static softwareVideo = false;
+  /** Set once at start-up when there is a display: mpv's window at the view, or the page drawn over mpv. */
+  static videoSurface: TvVideoSurface | undefined;
   private static readonly active = new Set<TvMediaPlayer>();
 
   /** 65536 while any live player opens or buffers, else 262144 while any plays, else 0. */
@@ -170,12 +175,15 @@ export class TvMediaPlayer implements PlaybackPort {
   private interruptOpen: (() => void) | undefined;
   private readonly connector: MpvConnector;
   private readonly now: () => number;
+  private readonly surface: TvVideoSurface | undefined;
 
   constructor(options: TvMediaPlayerOptions = {}) {
     this.connector = options.connect ?? mpvProcessConnector();
     this.now = options.now ?? Date.now;
     TvMediaPlayer.active.add(this);
-    this.video = new TvVideoOutput(!TvMediaPlayer.softwareVideo, options.display ?? hasDisplay());
+    const display = options.display ?? hasDisplay();
+    this.surface = display ? (options.surface ?? TvMediaPlayer.videoSurface) : undefined;
+    this.video = new TvVideoOutput(!TvMediaPlayer.softwareVideo, display, this.surface?.screen);
     this.video.bind((values) => this.setOptions(values));
     this.publishedKey = this.changeKey();
     // mpv starts now, so the first open does not wait for it; a failed start is tried again by the
@@ -400,6 +408,17 @@ export class TvMediaPlayer implements PlaybackPort {
     const stopEvents = mpv.onEvent((event) => this.onEvent(event));
     const stopClose = mpv.onClose(() => this.onMpvGone(mpv));
     this.subscriptions.push(stopEvents, stopClose);
+    // Before the output options: the surface's key settings must be in place when the window opens.
+    const adopted = this.surface?.adopt(mpv, this.video);
+    if (adopted) {
+      let released = false;
+      const release = (): void => {
+        if (released) return;
+        released = true;
+        adopted();
+      };
+      this.subscriptions.push(mpv.onClose(release), release);
+    }
     // Sent together: mpv answers in order. What this mpv does not know (an option of a newer version) is
     // only refused; a start counts as failed only when mpv went away meanwhile.
     const setup: Promise<unknown>[] = [

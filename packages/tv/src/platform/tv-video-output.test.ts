@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { TvVideoOutput, type TvVideoOutputState } from './tv-video-output';
+import { TvVideoOutput, type TvVideoOutputState, type TvVideoScreen } from './tv-video-output';
 
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-function output(display: boolean): { video: TvVideoOutput; sent: string[][]; states: TvVideoOutputState[] } {
-  const video = new TvVideoOutput(true, display);
+function output(
+  display: boolean,
+  screen?: TvVideoScreen,
+): { video: TvVideoOutput; sent: string[][]; states: TvVideoOutputState[] } {
+  const video = new TvVideoOutput(true, display, screen);
   const sent: string[][] = [];
   const states: TvVideoOutputState[] = [];
   video.bind((options) => {
@@ -73,6 +76,35 @@ describe('TvVideoOutput', () => {
     expect(sent.slice(1)).toEqual([
       ['vid=no', 'force-window=no', 'vo=null'],
       ['force-window=yes', 'vo=gpu,', 'vid=auto'],
+    ]);
+  });
+
+  it('over the whole screen places the picture by margins, so a new rectangle never restarts the window', async () => {
+    const { video, sent } = output(true, { width: 1280, height: 720 });
+    video.setRect({ x: 640, y: 72, width: 576, height: 324 });
+    video.attach();
+    await flush();
+    const started = sent.flat();
+    expect(started).toEqual(
+      expect.arrayContaining([
+        'geometry=1280x720+0+0',
+        'video-margin-ratio-left=0.5',
+        'video-margin-ratio-right=0.05',
+        'video-margin-ratio-top=0.1',
+        'video-margin-ratio-bottom=0.45',
+        'vo=gpu,x11,',
+      ]),
+    );
+    sent.length = 0;
+    video.setRect({ x: 0, y: 0, width: 1280, height: 720 });
+    await flush();
+    expect(sent).toEqual([
+      [
+        'video-margin-ratio-left=0',
+        'video-margin-ratio-right=0',
+        'video-margin-ratio-top=0',
+        'video-margin-ratio-bottom=0',
+      ],
     ]);
   });
 });

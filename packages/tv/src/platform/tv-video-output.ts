@@ -12,6 +12,12 @@ export interface TvVideoRect {
   readonly height: number;
 }
 
+/** The size of the whole screen, when mpv's window fills it and the page is drawn over the picture. */
+export interface TvVideoScreen {
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface TvVideoOutputState {
   readonly attached: boolean;
   readonly rect: TvVideoRect | undefined;
@@ -26,6 +32,9 @@ const SWITCHES_OFF: readonly (readonly [string, string])[] = [
   ['force-window', 'no'],
   ['vo', 'null'],
 ];
+/** mpv's video outputs, in the order tried, for a window over the whole screen. */
+export const MPV_SCREEN_VIDEO_OUTPUTS = 'gpu,x11,';
+
 const SWITCH_NAMES: ReadonlySet<string> = new Set(['vid', 'force-window', 'vo']);
 
 const FIT_OPTIONS: Readonly<Record<TvVideoFit, readonly (readonly [string, string])[]>> = {
@@ -53,9 +62,24 @@ function validRect(rect: TvVideoRect): TvVideoRect {
   };
 }
 
+/** The picture's place inside a full-screen window, as mpv's margins (fractions of the screen). */
+function margins(rect: TvVideoRect | undefined, screen: TvVideoScreen): (readonly [string, string])[] {
+  const fraction = (value: number, whole: number): string =>
+    whole > 0 ? String(Math.min(1, Math.max(0, value / whole))) : '0';
+  const r = rect && rect.width > 0 && rect.height > 0 ? rect : undefined;
+  return [
+    ['video-margin-ratio-left', r ? fraction(r.x, screen.width) : '0'],
+    ['video-margin-ratio-right', r ? fraction(screen.width - r.x - r.width, screen.width) : '0'],
+    ['video-margin-ratio-top', r ? fraction(r.y, screen.height) : '0'],
+    ['video-margin-ratio-bottom', r ? fraction(screen.height - r.y - r.height, screen.height) : '0'],
+  ];
+}
+
 /**
  * The picture side of one player. Without a display mpv decodes into "vo=null" (tests, CI); with one,
- * the attached output is mpv's own borderless window at the rectangle the page reports.
+ * the attached output is mpv's own borderless window at the rectangle the page reports, or, given the
+ * `screen`, a window over the whole screen with the picture placed at the rectangle (the page is drawn
+ * over it), so a new rectangle only moves the picture.
  */
 export class TvVideoOutput {
   private current: TvVideoOutputState = { attached: false, rect: undefined, fit: 'contain' };
@@ -66,6 +90,7 @@ export class TvVideoOutput {
   constructor(
     private readonly hardwareDecoding: boolean,
     private readonly display: boolean,
+    private readonly screen?: TvVideoScreen,
   ) {}
 
   /** The state now; its changes arrive on `changes`. */
@@ -138,11 +163,18 @@ export class TvVideoOutput {
     if (!this.display) return [...options, ['vo', 'null'], ['vid', 'auto']];
     options.push(['gpu-context', 'auto'], ['opengl-es', 'auto'], ['border', 'no']);
     const rect = state.rect;
-    if (rect && rect.width > 0 && rect.height > 0) {
+    if (this.screen) {
+      options.push(
+        ['geometry', `${this.screen.width}x${this.screen.height}+0+0`],
+        ...margins(rect, this.screen),
+      );
+    } else if (rect && rect.width > 0 && rect.height > 0) {
       options.push(['geometry', `${rect.width}x${rect.height}+${rect.x}+${rect.y}`]);
     }
-    // The GPU output first; any other that works where it does not.
-    return [...options, ['force-window', 'yes'], ['vo', 'gpu,'], ['vid', 'auto']];
+    // The GPU output first; any other that works where it does not. Over the whole screen, the plain X11
+    // output before the others: it draws the page's overlay at a third of the cost of SDL's.
+    const vo = this.screen ? MPV_SCREEN_VIDEO_OUTPUTS : 'gpu,';
+    return [...options, ['force-window', 'yes'], ['vo', vo], ['vid', 'auto']];
   }
 
   private update(next: TvVideoOutputState): void {

@@ -13,6 +13,8 @@ export interface MpvProcessOptions {
   readonly audioOutput?: string;
   /** How long to wait for the IPC socket of a starting mpv. */
   readonly startTimeoutMs?: number;
+  /** Variables added to the engine's environment for mpv only (a display to show the picture on). */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -131,7 +133,8 @@ export async function startMpvProcess(options: MpvProcessOptions = {}): Promise<
 
   let child: ChildProcess;
   try {
-    child = spawn(options.executable ?? 'mpv', args, { stdio: 'ignore' });
+    const env = options.env ? { ...process.env, ...options.env } : process.env;
+    child = spawn(options.executable ?? 'mpv', args, { stdio: 'ignore', env });
     track(child);
   } catch (error) {
     removeFolder();
