@@ -8,6 +8,8 @@ export interface RunningEngine {
   /** The launch address the engine printed, with its token. */
   readonly launchUrl: string;
   readonly origin: string;
+  /** Everything the engine printed so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -24,16 +26,20 @@ export function startEngine(env: Readonly<Record<string, string>> = {}): Promise
       child.kill('SIGKILL');
       reject(new Error(`Engine did not start:\n${output}`));
     }, 30_000);
+    let started = false;
     const onData = (chunk: Buffer): void => {
       output += chunk.toString();
+      if (started) return;
       const match = /KalpoPlayer TV is at (\S+)/.exec(output);
       if (!match?.[1]) return;
+      started = true;
       clearTimeout(timer);
       const launchUrl = match[1];
       resolve({
         process: child,
         launchUrl,
         origin: new URL(launchUrl).origin,
+        output: () => output,
         stop: () =>
           new Promise<void>((done) => {
             if (child.exitCode !== null) {

@@ -19,6 +19,7 @@ import { mpvProcessConnector } from './platform/mpv/mpv-process';
 import { startPageServer } from './platform/page-server';
 import { AndroidTvCapabilities, createDeviceChannel } from './platform/tv-device-capabilities';
 import { TvMediaPlayer } from './platform/tv-media-player';
+import { startTvDisplay } from './platform/video/tv-display';
 
 const PAGE_ROOT = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -82,11 +83,18 @@ export async function main(): Promise<void> {
     createPlayer: () => new TvMediaPlayer({ connect: connector }),
   });
   pages.bridge = bridge;
+  const display = await startTvDisplay({ launchUrl: page.launchUrl, onKey: (key) => bridge.pushKey(key) });
   console.log(`KalpoPlayer TV is at ${page.launchUrl}`);
+  console.log(
+    display.mode === undefined
+      ? 'No display: open the address above in a browser on this machine.'
+      : `Shown on the display (${display.mode} video output).`,
+  );
 
   const stop = (): void => {
-    bridge
+    display
       .close()
+      .then(() => bridge.close())
       .then(() => page.close())
       .catch(() => undefined)
       .finally(() => process.exit(0));

@@ -8,10 +8,21 @@ export interface TvAppProps {
   readonly session?: TvSessionClient;
 }
 
+// The page paints its own background: behind it the document stays transparent, so the composite
+// video output can show the picture where a video view leaves the page unpainted.
+const ROOT_STYLE = {
+  display: 'flow-root',
+  minHeight: '100vh',
+  margin: 0,
+  background: '#0b1020',
+  color: '#f4f6fb',
+  fontFamily: 'Inter, sans-serif',
+} as const;
+
 /** The app's root view. */
 export function TvApp({ session }: TvAppProps) {
   return (
-    <main>
+    <main style={ROOT_STYLE}>
       <h1>KalpoPlayer TV</h1>
       {session ? <SessionSummary session={session} /> : <p data-key="tv-engine-offline">Not connected.</p>}
     </main>

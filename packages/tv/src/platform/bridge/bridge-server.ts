@@ -5,6 +5,7 @@ import type { AppAction } from '@kalpo/data';
 import type { LaunchToken } from '../launch-token';
 import { requestHasToken } from '../page-server';
 import type { TvMediaPlayer } from '../tv-media-player';
+import type { TvRemoteKey } from '../video/tv-remote-key';
 import { BridgeCodec } from './bridge-codec';
 import {
   BRIDGE_MAX_PAYLOAD,
@@ -37,6 +38,8 @@ export interface BridgeServer {
   readonly connections: number;
   /** Tells every page that the app restarts or closes. */
   notifyApp(action: AppAction): void;
+  /** Hands every page a remote key that reached a window of the engine's (mpv's) instead of the page. */
+  pushKey(key: TvRemoteKey): void;
   /** Closes every page's socket (disposing its players) and stops taking new ones. */
   close(): Promise<void>;
 }
@@ -179,6 +182,9 @@ export function startBridge(options: BridgeServerOptions): BridgeServer {
     },
     notifyApp(action) {
       for (const connection of connections) connection.push('app', action);
+    },
+    pushKey(key) {
+      for (const connection of connections) connection.push('key', key);
     },
     async close() {
       options.server.off('upgrade', onUpgrade);

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { MpvConnection } from '../mpv/mpv-connection';
@@ -57,6 +57,7 @@ export class TvCompositeSurface implements TvVideoSurface {
   private overlays = 0;
   private readonly overlayListeners = new Set<(at: number) => void>();
   private serial = 0;
+  private bandVersion = 0;
   private closing: Promise<void> | undefined;
 
   private constructor(
@@ -78,11 +79,17 @@ export class TvCompositeSurface implements TvVideoSurface {
         ['border', 'no'],
         ['osd-level', '0'],
         ['cursor-autohide', 'always'],
-        ['force-window', 'yes'],
+        // The video output first: forcing the window creates it with the output set at that moment.
         ['vo', MPV_SCREEN_VIDEO_OUTPUTS],
+        ['force-window', 'yes'],
+        ['image-display-duration', 'inf'],
       ] as const) {
         await mpv.command(['set_property', name, value]);
       }
+      // An idle mpv makes no window and draws no overlay: it shows a still black picture instead.
+      const black = join(folder, 'black.ppm');
+      writeFileSync(black, Buffer.concat([Buffer.from('P6 16 16 255\n'), Buffer.alloc(16 * 16 * 3)]));
+      await mpv.command(['loadfile', black]);
       surface.page = await TvHeadlessPage.launch({
         url: options.url,
         width,
@@ -191,7 +198,9 @@ export class TvCompositeSurface implements TvVideoSurface {
           const { top: first, rows } = bandRows(band, image.height);
           for (let row = first; row < first + rows; row++) {
             if (changed[row]) {
-              versions[band] = (versions[band] ?? 0) + 1;
+              // One counter for all pictures: a new image (another size or pixel format) must never
+              // repeat a version a sink has already shown.
+              versions[band] = ++this.bandVersion;
               break;
             }
           }

@@ -7,6 +7,7 @@ import {
   InstalledAppMetadataClient,
 } from './engine-clients';
 import { EpgSyncBusyClient } from './epg-sync-busy-client';
+import { forwardRemoteKeys } from './remote-key-events';
 import { TvMediaPlayerClient } from './tv-media-player-client';
 import { TvSessionClient } from './tv-session-client';
 
@@ -33,6 +34,7 @@ export class TvEngine {
     this.identityChannel = new HostChannelClient(bridge, 'kalpo_player/identity');
     this.appChannel = new HostChannelClient(bridge, 'kalpo_player/app');
     this.imageCache = TvDeviceProfile.imageCacheLimits(bridge.hello);
+    forwardRemoteKeys(bridge);
   }
 
   /** Connects to the engine that served this page. */
