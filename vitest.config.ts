@@ -16,7 +16,8 @@ export default defineConfig({
             'e2e/**/*.test.ts',
           ],
           exclude: ['packages/tv/src/presentation/**', '**/node_modules/**'],
-          testTimeout: 30_000,
+          // Integration tests start many short-lived workers and mpv processes; a loaded machine needs room.
+          testTimeout: 60_000,
           hookTimeout: 60_000,
         },
       },

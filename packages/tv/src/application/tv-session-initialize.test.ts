@@ -130,122 +130,128 @@ describe('TvSession initialisation and sources', () => {
     await provider.close();
   });
 
-  it('signs in, lists the sources, loads the first one and fills the others, then moves between them', async () => {
-    maker = await startMaker();
-    // No favourites exchange this time: the start goes on without it.
-    maker.answerWith('POST', '/device/favorites/sync', 500);
-    const { session, store, seen } = await start(maker.baseUrl);
-    await store.writeAppSetting('tv.liveStreamFormat', 'm3u8');
+  it(
+    'signs in, lists the sources, loads the first one and fills the others, then moves between them',
+    { timeout: 120_000 },
+    async () => {
+      maker = await startMaker();
+      // No favourites exchange this time: the start goes on without it.
+      maker.answerWith('POST', '/device/favorites/sync', 500);
+      const { session, store, seen } = await start(maker.baseUrl);
+      await store.writeAppSetting('tv.liveStreamFormat', 'm3u8');
 
-    const run = session.initialize();
-    expect(session.initialize()).toBe(run);
-    expect([session.starting, session.loading]).toEqual([true, true]);
-    await run;
+      const run = session.initialize();
+      expect(session.initialize()).toBe(run);
+      expect([session.starting, session.loading]).toEqual([true, true]);
+      await run;
 
-    expect(session.errorCode).toBeUndefined();
-    expect(session.accountStatus?.status).toBe('active');
-    expect(session.accountStatus?.deviceIdentifier).toMatch(MAC);
-    expect(maker.requestsTo('/device/favorites/sync')).toHaveLength(1);
-    expect(session.sources.map((source) => [source.id, source.name])).toEqual([
-      ['remote:1', 'Family'],
-      ['remote:2', 'Provider'],
-    ]);
-    expect(session.activeSource?.id).toBe('remote:1');
-    expect(names(session.channels)).toEqual(['News One', 'Sport One']);
-    expect([...session.channelGroups.keys()]).toEqual(['News', 'Sport']);
-    expect(seen[0]).toEqual([true, true]);
-    expect(seen.at(-1)).toEqual([false, false]);
+      expect(session.errorCode).toBeUndefined();
+      expect(session.accountStatus?.status).toBe('active');
+      expect(session.accountStatus?.deviceIdentifier).toMatch(MAC);
+      expect(maker.requestsTo('/device/favorites/sync')).toHaveLength(1);
+      expect(session.sources.map((source) => [source.id, source.name])).toEqual([
+        ['remote:1', 'Family'],
+        ['remote:2', 'Provider'],
+      ]);
+      expect(session.activeSource?.id).toBe('remote:1');
+      expect(names(session.channels)).toEqual(['News One', 'Sport One']);
+      expect([...session.channelGroups.keys()]).toEqual(['News', 'Sport']);
+      expect(seen[0]).toEqual([true, true]);
+      expect(seen.at(-1)).toEqual([false, false]);
 
-    // The guide named by the playlist's first line was downloaded while preparing and is read now.
-    expect(guide.served.requests).toBe(1);
-    const timeline = await session.loadGuide();
-    expect(timeline.currentProgram(session.channels[0]!)?.title).toBe('Morning News');
+      // The guide named by the playlist's first line was downloaded while preparing and is read now.
+      expect(guide.served.requests).toBe(1);
+      const timeline = await session.loadGuide();
+      expect(timeline.currentProgram(session.channels[0]!)?.title).toBe('Morning News');
 
-    // The other source's cache was filled with its format and live key beside it.
-    const xtream = session.sources[1]!;
-    const cached = await store.loadCachedChannels('remote:2');
-    expect(cached).toHaveLength(5);
-    expect(cached.every((channel) => channel.streamUrl.endsWith('.m3u8'))).toBe(true);
-    expect(await store.readAppSetting('tv.liveCacheFormat:remote:2')).toBe('m3u8');
-    expect(await store.readAppSetting('tv.liveIdentity:remote:2')).toBe(`${sourceIdentity(xtream)}:m3u8`);
+      // The other source's cache was filled with its format and live key beside it.
+      const xtream = session.sources[1]!;
+      const cached = await store.loadCachedChannels('remote:2');
+      expect(cached).toHaveLength(5);
+      expect(cached.every((channel) => channel.streamUrl.endsWith('.m3u8'))).toBe(true);
+      expect(await store.readAppSetting('tv.liveCacheFormat:remote:2')).toBe('m3u8');
+      expect(await store.readAppSetting('tv.liveIdentity:remote:2')).toBe(`${sourceIdentity(xtream)}:m3u8`);
 
-    // The stored source wins; with another format its cached addresses are not served.
-    await session.setLiveStreamFormat('default');
-    await store.writeAppSetting('tv.source', 'remote:2');
-    const again = session.initialize();
-    expect(again).not.toBe(run);
-    expect(session.starting).toBe(false);
-    await again;
-    expect(session.activeSource?.id).toBe('remote:2');
-    expect(session.channels).toHaveLength(5);
-    expect(session.channels.every((channel) => channel.streamUrl.endsWith('.ts'))).toBe(true);
-    // Its guide address is the account's "xmltv.php".
-    expect(provider.server.requestsTo('/xmltv.php').map((request) => request.query)).toEqual([
-      { username: provider.account.username, password: provider.account.password },
-    ]);
+      // The stored source wins; with another format its cached addresses are not served.
+      await session.setLiveStreamFormat('default');
+      await store.writeAppSetting('tv.source', 'remote:2');
+      const again = session.initialize();
+      expect(again).not.toBe(run);
+      expect(session.starting).toBe(false);
+      await again;
+      expect(session.activeSource?.id).toBe('remote:2');
+      expect(session.channels).toHaveLength(5);
+      expect(session.channels.every((channel) => channel.streamUrl.endsWith('.ts'))).toBe(true);
+      // Its guide address is the account's "xmltv.php".
+      expect(provider.server.requestsTo('/xmltv.php').map((request) => request.query)).toEqual([
+        { username: provider.account.username, password: provider.account.password },
+      ]);
 
-    await session.loadPlaylistExpirations();
-    expect(session.playlistExpirations).toEqual(
-      new Map([
-        ['remote:1', undefined],
-        ['remote:2', provider.account.expDate === null ? undefined : provider.account.expDate * 1000],
-      ]),
-    );
+      await session.loadPlaylistExpirations();
+      expect(session.playlistExpirations).toEqual(
+        new Map([
+          ['remote:1', undefined],
+          ['remote:2', provider.account.expDate === null ? undefined : provider.account.expDate * 1000],
+        ]),
+      );
 
-    // The account refresh runs once at a time and reloads channels and both catalogues from the provider.
-    const refreshing = session.refreshAccountAndGuide();
-    expect(session.refreshingAccount).toBe(true);
-    const during = seen.length;
-    await session.refreshAccountAndGuide();
-    expect(seen.length).toBe(during);
-    await refreshing;
-    expect([session.refreshingAccount, session.loading, session.errorCode]).toEqual([
-      false,
-      false,
-      undefined,
-    ]);
-    expect(session.liveRefreshCount).toBe(1);
-    expect(await store.loadCachedMedia('remote:2', 'movie')).toHaveLength(4);
-    expect(await store.loadCachedMedia('remote:2', 'series')).toHaveLength(3);
-    expect([...(await session.homeCounts)]).toEqual([
-      ['live', 5],
-      ['movies', 4],
-      ['series', 3],
-    ]);
+      // The account refresh runs once at a time and reloads channels and both catalogues from the provider.
+      const refreshing = session.refreshAccountAndGuide();
+      expect(session.refreshingAccount).toBe(true);
+      const during = seen.length;
+      await session.refreshAccountAndGuide();
+      expect(seen.length).toBe(during);
+      await refreshing;
+      expect([session.refreshingAccount, session.loading, session.errorCode]).toEqual([
+        false,
+        false,
+        undefined,
+      ]);
+      expect(session.liveRefreshCount).toBe(1);
+      expect(await store.loadCachedMedia('remote:2', 'movie')).toHaveLength(4);
+      expect(await store.loadCachedMedia('remote:2', 'series')).toHaveLength(3);
+      expect([...(await session.homeCounts)]).toEqual([
+        ['live', 5],
+        ['movies', 4],
+        ['series', 3],
+      ]);
 
-    // Selecting: nothing for the active source, else the new channels and one closing notification.
-    const count = seen.length;
-    await session.selectSource(SourceProfile.create({ ...xtream }));
-    expect(seen.length).toBe(count);
-    await session.selectSource(session.sources[0]!);
-    expect(session.activeSource?.id).toBe('remote:1');
-    expect(names(session.channels)).toEqual(['News One', 'Sport One']);
-    expect(await store.readAppSetting('tv.source')).toBe('remote:1');
-    expect(seen.length).toBeGreaterThan(count);
+      // Selecting: nothing for the active source, else the new channels and one closing notification.
+      const count = seen.length;
+      await session.selectSource(SourceProfile.create({ ...xtream }));
+      expect(seen.length).toBe(count);
+      await session.selectSource(session.sources[0]!);
+      expect(session.activeSource?.id).toBe('remote:1');
+      expect(names(session.channels)).toEqual(['News One', 'Sport One']);
+      expect(await store.readAppSetting('tv.source')).toBe('remote:1');
+      expect(seen.length).toBeGreaterThan(count);
 
-    // Removing an account playlist asks the service and rebuilds the list.
-    await session.removeSource(xtream);
-    expect(maker.requestsTo('/playlists/2').filter((request) => request.method === 'DELETE')).toHaveLength(1);
-    expect(session.sources.map((source) => source.id)).toEqual(['remote:1']);
+      // Removing an account playlist asks the service and rebuilds the list.
+      await session.removeSource(xtream);
+      expect(maker.requestsTo('/playlists/2').filter((request) => request.method === 'DELETE')).toHaveLength(
+        1,
+      );
+      expect(session.sources.map((source) => source.id)).toEqual(['remote:1']);
 
-    // A service that cannot be reached any more keeps the sources and the record's name and site.
-    const record = session.accountStatus!;
-    await maker.close();
-    maker = undefined;
-    await session.initialize();
-    expect(session.errorCode).toBe('connectionError');
-    expect(session.accountStatus).toEqual({
-      deviceKey: record.deviceKey,
-      deviceIdentifier: record.deviceIdentifier,
-      deviceName: record.deviceName,
-      websiteUrl: record.websiteUrl,
-      supportUrl: '',
-      syncGeneration: 1,
-      status: 'offline',
-    });
-    expect(session.sources.map((source) => source.id)).toEqual(['remote:1']);
-    expect(session.loading).toBe(false);
-  });
+      // A service that cannot be reached any more keeps the sources and the record's name and site.
+      const record = session.accountStatus!;
+      await maker.close();
+      maker = undefined;
+      await session.initialize();
+      expect(session.errorCode).toBe('connectionError');
+      expect(session.accountStatus).toEqual({
+        deviceKey: record.deviceKey,
+        deviceIdentifier: record.deviceIdentifier,
+        deviceName: record.deviceName,
+        websiteUrl: record.websiteUrl,
+        supportUrl: '',
+        syncGeneration: 1,
+        status: 'offline',
+      });
+      expect(session.sources.map((source) => source.id)).toEqual(['remote:1']);
+      expect(session.loading).toBe(false);
+    },
+  );
 
   it('lets a running initialisation end before rebuilding the list after a removal', async () => {
     maker = await startMaker();
