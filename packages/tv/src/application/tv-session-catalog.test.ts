@@ -5,26 +5,13 @@ import { startProviderStandIn, type ProviderStandIn } from '@kalpo/stand-ins';
 import { sourceIdentity } from './source-identity';
 import type { TvCatalogSource } from './tv-catalog-source';
 import { TvSession } from './tv-session';
-import { noCatalog, openTestSession, type TestSession, type TestSessionOptions } from './tv-session.fixture';
-
-/** Holds the provider's delayed answers until the test lets them go. */
-class Gate {
-  private waiting: (() => void)[] = [];
-  private onHeld: (() => void) | undefined;
-  readonly sleep = (): Promise<void> =>
-    new Promise<void>((resolve) => {
-      this.waiting.push(resolve);
-      this.onHeld?.();
-    });
-  held(): Promise<void> {
-    if (this.waiting.length > 0) return Promise.resolve();
-    return new Promise<void>((resolve) => (this.onHeld = resolve));
-  }
-  release(): void {
-    this.onHeld = undefined;
-    this.waiting.shift()?.();
-  }
-}
+import {
+  noCatalog,
+  openTestSession,
+  type TestSession,
+  type TestSessionOptions,
+  Gate,
+} from './tv-session.fixture';
 
 let tests: TestSession[] = [];
 afterEach(async () => {

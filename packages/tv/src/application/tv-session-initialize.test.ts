@@ -17,26 +17,7 @@ import {
 } from '@kalpo/stand-ins';
 import { sourceIdentity } from './source-identity';
 import { TvSession } from './tv-session';
-import { UNREACHABLE_SERVICE_URL } from './tv-session.fixture';
-
-/** Holds the provider's delayed answers until the test lets them go. */
-class Gate {
-  private waiting: (() => void)[] = [];
-  private onHeld: (() => void) | undefined;
-  readonly sleep = (): Promise<void> =>
-    new Promise<void>((resolve) => {
-      this.waiting.push(resolve);
-      this.onHeld?.();
-    });
-  held(): Promise<void> {
-    if (this.waiting.length > 0) return Promise.resolve();
-    return new Promise<void>((resolve) => (this.onHeld = resolve));
-  }
-  release(): void {
-    this.onHeld = undefined;
-    this.waiting.shift()?.();
-  }
-}
+import { UNREACHABLE_SERVICE_URL, Gate } from './tv-session.fixture';
 
 const MAC = /^([0-9A-F]{2}:){5}[0-9A-F]{2}$/;
 const names = (channels: readonly Channel[]): string[] => channels.map((channel) => channel.name);

@@ -5,7 +5,7 @@ import { startProviderStandIn, type ProviderStandIn } from '@kalpo/stand-ins';
 import { sourceIdentity } from './source-identity';
 import type { TvCatalogSource } from './tv-catalog-source';
 import { TvSession } from './tv-session';
-import { openTestSession, type TestSession } from './tv-session.fixture';
+import { openTestSession, type TestSession, Gate } from './tv-session.fixture';
 
 const PLAYLIST = [
   '#EXTM3U',
@@ -24,26 +24,6 @@ const OTHER_PLAYLIST = [
   'http://127.0.0.1:9/film1.ts',
   '',
 ].join('\n');
-
-/** Holds the stand-in's delayed responses until the test releases them, oldest first. */
-class Gate {
-  private waiting: (() => void)[] = [];
-  private onHeld: (() => void) | undefined;
-  readonly sleep = (): Promise<void> =>
-    new Promise<void>((resolve) => {
-      this.waiting.push(resolve);
-      this.onHeld?.();
-    });
-  /** Resolves once a response is being held. */
-  held(): Promise<void> {
-    if (this.waiting.length > 0) return Promise.resolve();
-    return new Promise<void>((resolve) => (this.onHeld = resolve));
-  }
-  release(): void {
-    this.onHeld = undefined;
-    this.waiting.shift()?.();
-  }
-}
 
 const names = (channels: readonly Channel[]): string[] => channels.map((channel) => channel.name);
 const groups = (session: TvSession): [string, string[]][] =>

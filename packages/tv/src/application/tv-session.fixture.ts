@@ -74,3 +74,23 @@ export async function openTestSession(options: TestSessionOptions = {}): Promise
     },
   };
 }
+
+/** Holds the stand-in's delayed answers (its `sleep`) until the test releases them, oldest first. */
+export class Gate {
+  private waiting: (() => void)[] = [];
+  private onHeld: (() => void) | undefined;
+  readonly sleep = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      this.waiting.push(resolve);
+      this.onHeld?.();
+    });
+  /** Resolves once an answer is being held. */
+  held(): Promise<void> {
+    if (this.waiting.length > 0) return Promise.resolve();
+    return new Promise<void>((resolve) => (this.onHeld = resolve));
+  }
+  release(): void {
+    this.onHeld = undefined;
+    this.waiting.shift()?.();
+  }
+}
