@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CatchupConfig, type Channel, type MediaItem } from '@kalpo/core';
+import { CatchupConfig, type Channel } from '@kalpo/core';
 import { AppDirectories } from '../device/app-directories';
 import { LocalMetadataStore } from './local-metadata-store';
 import {
@@ -11,23 +11,8 @@ import {
   DatabaseWorkerStartException,
   DatabaseWorkerStoppedException,
 } from './metadata-store-exception';
+import { channel, movie } from './metadata-test-records';
 import { SqliteMetadataBackend } from './sqlite-metadata-backend';
-
-function channel(id: string, fields: Partial<Channel> = {}): Channel {
-  return {
-    id,
-    originalId: `orig-${id}`,
-    normalizedId: `norm-${id}`,
-    name: `Channel ${id}`,
-    streamUrl: `http://127.0.0.1/live/${id}.ts`,
-    groupTitle: 'News',
-    ...fields,
-  };
-}
-
-function movie(id: string, fields: Partial<MediaItem> = {}): MediaItem {
-  return { id, sourceId: `src-${id}`, type: 'movie', title: `Title ${id}`, category: 'Drama', ...fields };
-}
 
 let folder: string;
 let path: string;

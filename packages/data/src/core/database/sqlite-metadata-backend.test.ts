@@ -3,25 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CatchupConfig, type Channel, type MediaItem, type PlaybackProgress } from '@kalpo/core';
+import { CatchupConfig, type PlaybackProgress } from '@kalpo/core';
 import { formatLocalTime } from './metadata-time';
+import { channel, movie } from './metadata-test-records';
 import { SqliteMetadataBackend } from './sqlite-metadata-backend';
-
-function channel(id: string, fields: Partial<Channel> = {}): Channel {
-  return {
-    id,
-    originalId: `orig-${id}`,
-    normalizedId: `norm-${id}`,
-    name: `Channel ${id}`,
-    streamUrl: `http://127.0.0.1/live/${id}.ts`,
-    groupTitle: 'News',
-    ...fields,
-  };
-}
-
-function movie(id: string, fields: Partial<MediaItem> = {}): MediaItem {
-  return { id, sourceId: `src-${id}`, type: 'movie', title: `Title ${id}`, category: 'Drama', ...fields };
-}
 
 function progress(mediaId: string, updatedAt: number, positionMs = 1_000): PlaybackProgress {
   return { mediaId, positionMs, durationMs: 10_000, updatedAt, isCompleted: false };
