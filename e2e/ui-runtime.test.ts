@@ -30,7 +30,13 @@ describe('UI runtime in Chromium (gallery)', () => {
 
   async function open(query = '', viewport = { width: 1280, height: 720 }, clock = false): Promise<Page> {
     const page = await browser.browser.newPage({ viewport });
-    if (clock) await page.clock.install();
+    if (clock) {
+      // Paused from the start: the page's time moves only by the test's runFor calls, so a slow or busy
+      // machine cannot shift the positions the test reads.
+      const start = new Date('2026-01-01T00:00:00Z');
+      await page.clock.install({ time: start });
+      await page.clock.pauseAt(start.getTime() + 1);
+    }
     await page.goto(`${origin}/?gallery${query}`);
     await page.locator('[data-key="gallery-home"]').waitFor();
     return page;
