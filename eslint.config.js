@@ -32,4 +32,45 @@ export default tseslint.config(
     files: ['packages/ui/**', 'packages/tv/src/presentation/**'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  {
+    // The page reaches the engine only through the bridge; what both sides read lives in shared/.
+    files: ['packages/tv/src/presentation/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/**', '**/application/**', '**/main'],
+              message: 'The page imports engine code only through shared/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // shared/ is read by the engine and the page alike, so it depends on neither.
+    files: ['packages/tv/src/shared/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/platform/**',
+                '**/application/**',
+                '**/presentation/**',
+                '@kalpo/data',
+                '@kalpo/ui',
+                'node:*',
+              ],
+              message: 'shared/ holds what both sides read: no engine, page or Node imports.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -7,13 +7,9 @@ export {
   type TvPlaybackHeaders,
   type TvSubtitleText,
 } from './platform/tv-media-player';
-export {
-  TvVideoOutput,
-  type TvVideoFit,
-  type TvVideoRect,
-  type TvVideoOutputState,
-} from './platform/tv-video-output';
-export { BroadcastStream, type TvStream } from './platform/broadcast-stream';
+export { TvVideoOutput, type TvVideoOutputState } from './platform/tv-video-output';
+export { TV_VIDEO_FITS, type TvVideoFit, type TvVideoRect } from './shared/tv-video-geometry';
+export { BroadcastStream, type TvStream } from './shared/broadcast-stream';
 export { MpvInputRefusedException } from './platform/mpv/mpv-input-policy';
 export type { MpvConnection, MpvConnector, MpvEvent } from './platform/mpv/mpv-connection';
 export { MpvCommandError, MpvClosedError } from './platform/mpv/mpv-connection';
@@ -41,10 +37,10 @@ export {
 export { timelineCacheKey } from './application/timeline-cache-key';
 export { TvPreferences, type TvHistoryScope } from './application/tv-preferences';
 export type { TvSessionErrorCode } from './application/tv-session-state';
-export { TvMediaIndex } from './application/tv-media-index';
-export type { ChannelGroups } from './application/channel-groups';
-export type { ChangeListener } from './application/change-notifier';
-export type { HiddenCategoryKind } from './application/hidden-categories';
+export { TvMediaIndex } from './shared/tv-media-index';
+export type { ChannelGroups } from './shared/channel-groups';
+export type { ChangeListener } from './shared/change-notifier';
+export { HIDDEN_CATEGORY_KINDS, type HiddenCategoryKind } from './shared/hidden-category-kind';
 export type { LiveCatalogSource } from './application/live-catalog-source';
 export { SqliteChannelCache } from './application/sqlite-channel-cache';
 export { InvalidPinException } from './application/invalid-pin-exception';
@@ -53,7 +49,7 @@ export { DEFAULT_USER_AGENT } from './application/stream-headers';
 export { TvSettingKeys, TvSettings, type LiveStreamFormat } from './application/tv-settings';
 export type { TvVideoScreen } from './platform/tv-video-output';
 export type { TvVideoSurface } from './platform/video/tv-video-surface';
-export { TvRemoteKey, type TvRemoteKeySink } from './platform/video/tv-remote-key';
+export { TvRemoteKey, type TvRemoteKeySink } from './shared/tv-remote-key';
 export { forwardMpvKeys } from './platform/video/mpv-remote-keys';
 export { TvWindowSurface } from './platform/video/tv-window-surface';
 export {
@@ -73,13 +69,13 @@ export {
   type BridgeTarget,
   type TvEngineServices,
 } from './platform/bridge/bridge-targets';
-export { BridgeCodec } from './platform/bridge/bridge-codec';
+export { BridgeCodec } from './shared/bridge-codec';
 export { BridgeMethodNotAllowed } from './platform/bridge/bridge-method-not-allowed';
 export { BridgeArgs, BridgeArgumentException } from './platform/bridge/bridge-args';
 export { PlayerTarget, UnknownPlayerException, PlayerLimitException } from './platform/bridge/player-target';
 export { SessionStatePublisher, sourceSummary } from './platform/bridge/session-state';
-export * from './platform/bridge/bridge-protocol';
-export { TvDeviceProfile, type TvImageCacheLimits } from './platform/tv-device-profile';
+export * from './shared/bridge-protocol';
+export { TvDeviceProfile, type TvImageCacheLimits } from './shared/tv-device-profile';
 export {
   AndroidTvCapabilities,
   createDeviceChannel,

@@ -1,10 +1,6 @@
 import type { Channel } from '@kalpo/core';
+import type { HiddenCategoryKind } from '../shared/hidden-category-kind';
 import { TvSettingKeys } from './tv-settings';
-
-/** "live" hides channel group titles, "movie" and "series" hide media categories. */
-export type HiddenCategoryKind = 'live' | 'movie' | 'series';
-
-export const HIDDEN_CATEGORY_KINDS: readonly HiddenCategoryKind[] = ['live', 'movie', 'series'];
 
 const EMPTY: ReadonlySet<string> = new Set();
 

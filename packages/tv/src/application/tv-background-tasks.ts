@@ -1,8 +1,8 @@
 import type { Channel, MediaItem } from '@kalpo/core';
 import { runWorkerTask, workerUrl } from '@kalpo/data';
-import type { ChannelGroups } from './channel-groups';
-import { assembleGroups } from './group-positions';
-import { TvMediaIndex } from './tv-media-index';
+import type { ChannelGroups } from '../shared/channel-groups';
+import { assembleGroups } from '../shared/group-positions';
+import { TvMediaIndex } from '../shared/tv-media-index';
 import type { TvSessionTask, TvSessionTaskResult } from './tv-session-tasks';
 
 const SESSION_WORKER = workerUrl(import.meta.url, './tv-session.worker');

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { SecureStoreKeys } from '@kalpo/data';
-import { HiddenCategories, type HiddenCategoryKind } from './hidden-categories';
+import type { HiddenCategoryKind } from '../shared/hidden-category-kind';
+import { HiddenCategories } from './hidden-categories';
 import { InvalidPinException } from './invalid-pin-exception';
 import { PIN_SALT_BYTES, PinRecord, isPin } from './pin-digest';
 import { TvBackgroundTasks } from './tv-background-tasks';

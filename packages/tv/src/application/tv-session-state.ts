@@ -1,5 +1,5 @@
 import type { Channel, DeviceActivationStatus, SourceProfile } from '@kalpo/core';
-import type { ChannelGroups } from './channel-groups';
+import type { ChannelGroups } from '../shared/channel-groups';
 import { TvSettings } from './tv-settings';
 
 /** The error codes the session leaves for the screens, which show them through their text table. */

@@ -1,4 +1,4 @@
-import { groupPositions } from './group-positions';
+import { groupPositions } from '../shared/group-positions';
 import { pinDigest } from './pin-digest';
 
 /** The session's CPU-heavy steps, as plain data that a worker can take. */

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SourceProfile, type MediaItem } from '@kalpo/core';
 import { sourceIdentity } from './source-identity';
 import { TvBackgroundTasks } from './tv-background-tasks';
-import { TvMediaIndex } from './tv-media-index';
+import { TvMediaIndex } from '../shared/tv-media-index';
 import { openTestSession, type TestSession } from './tv-session.fixture';
 import { TvSettings } from './tv-settings';
 

@@ -19,16 +19,17 @@ import {
   type SubtitleRepository,
   type TmdbEnrichmentRepository,
 } from '@kalpo/data';
-import { ChangeNotifier } from './change-notifier';
-import type { ChannelGroups } from './channel-groups';
-import { HIDDEN_CATEGORY_KINDS, HiddenCategories, type HiddenCategoryKind } from './hidden-categories';
+import { ChangeNotifier } from '../shared/change-notifier';
+import type { ChannelGroups } from '../shared/channel-groups';
+import { HIDDEN_CATEGORY_KINDS, type HiddenCategoryKind } from '../shared/hidden-category-kind';
+import { HiddenCategories } from './hidden-categories';
 import { liveKey, sourceIdentity } from './source-identity';
 import { SqliteChannelCache } from './sqlite-channel-cache';
 import { streamHeaders } from './stream-headers';
 import { timelineCacheKey } from './timeline-cache-key';
 import { TvBackgroundTasks } from './tv-background-tasks';
 import type { TvCatalogSource } from './tv-catalog-source';
-import type { TvMediaIndex } from './tv-media-index';
+import type { TvMediaIndex } from '../shared/tv-media-index';
 import { TvPreferences } from './tv-preferences';
 import {
   createTvServices,

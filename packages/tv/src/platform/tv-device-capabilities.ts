@@ -1,6 +1,6 @@
 import { type, totalmem } from 'node:os';
 import { HostChannel } from '@kalpo/data';
-import { TvDeviceProfile } from './tv-device-profile';
+import { TvDeviceProfile } from '../shared/tv-device-profile';
 
 export const DEVICE_CHANNEL = 'kalpo_tv/device';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AndroidTvCapabilities, createDeviceChannel } from './tv-device-capabilities';
-import { TvDeviceProfile } from './tv-device-profile';
+import { TvDeviceProfile } from '../shared/tv-device-profile';
 import { HostChannel, HostPlatformException } from '@kalpo/data';
 
 describe('TvDeviceProfile.fromMap', () => {

@@ -4,7 +4,7 @@ import type { PlaybackSnapshot } from '@kalpo/core';
 import { ensureTestMedia, routeMediaFolder, startStandIn, type StandInServer } from '@kalpo/stand-ins';
 import { startMpvProcess, type MpvProcessConnection } from './mpv/mpv-process';
 import { TvMediaPlayer, type TvSubtitleText } from './tv-media-player';
-import type { TvStream } from './broadcast-stream';
+import type { TvStream } from '../shared/broadcast-stream';
 
 let server: StandInServer;
 const players: TvMediaPlayer[] = [];

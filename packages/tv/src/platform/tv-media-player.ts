@@ -1,6 +1,6 @@
 import { isBlank, MediaTrack, PlaybackRecovery, PlaybackSnapshot, StreamResolution } from '@kalpo/core';
 import type { PlaybackPort } from '@kalpo/core';
-import { BroadcastStream, type TvStream } from './broadcast-stream';
+import { BroadcastStream, type TvStream } from '../shared/broadcast-stream';
 import { TvCommandQueue } from './tv-command-queue';
 import { TvVideoOutput } from './tv-video-output';
 import { MpvMap, type MpvValue } from './mpv/mpv-command';

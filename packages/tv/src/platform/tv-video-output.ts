@@ -1,16 +1,6 @@
-import { BroadcastStream, type TvStream } from './broadcast-stream';
+import { BroadcastStream, type TvStream } from '../shared/broadcast-stream';
+import type { TvVideoFit, TvVideoRect } from '../shared/tv-video-geometry';
 import { MPV_HWDEC_CODECS } from './mpv/mpv-player-options';
-
-/** How the picture fills the view: whole inside it, stretched to it, or filling it and cropped. */
-export type TvVideoFit = 'contain' | 'fill' | 'cover';
-
-/** The view's place on the screen, in screen pixels. */
-export interface TvVideoRect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 /** The size of the whole screen, when mpv's window fills it and the page is drawn over the picture. */
 export interface TvVideoScreen {

@@ -1,4 +1,4 @@
-import type { TvImageCacheLimits } from '../platform/tv-device-profile';
+import type { TvImageCacheLimits } from '../shared/tv-device-profile';
 
 let current: TvImageCacheLimits = { maxBytes: 50_331_648, maxImages: 240 };
 

@@ -1,4 +1,4 @@
-import { NOT_ALLOWED } from './bridge-protocol';
+import { NOT_ALLOWED } from '../../shared/bridge-protocol';
 
 /** A call refused because its target or method is not on the engine's list. */
 export class BridgeMethodNotAllowed extends Error {

@@ -7,11 +7,11 @@ import WebSocket from 'ws';
 import { openTestSession, type TestSession } from '../../application/tv-session.fixture';
 import { createLaunchToken, type LaunchToken } from '../launch-token';
 import { startPageServer, type PageServer } from '../page-server';
-import { TvDeviceProfile } from '../tv-device-profile';
+import { TvDeviceProfile } from '../../shared/tv-device-profile';
 import { TvMediaPlayer } from '../tv-media-player';
 import { mpvProcessConnector } from '../mpv/mpv-process';
-import { BridgeCodec } from './bridge-codec';
-import { BRIDGE_PATH, NOT_ALLOWED, type BridgeMessage } from './bridge-protocol';
+import { BridgeCodec } from '../../shared/bridge-codec';
+import { BRIDGE_PATH, NOT_ALLOWED, type BridgeMessage } from '../../shared/bridge-protocol';
 import { startBridge, type BridgeServer } from './bridge-server';
 
 const PASSWORD = 'pw-secret-71';

@@ -5,8 +5,8 @@ import type { AppAction } from '@kalpo/data';
 import type { LaunchToken } from '../launch-token';
 import { requestHasToken } from '../page-server';
 import type { TvMediaPlayer } from '../tv-media-player';
-import type { TvRemoteKey } from '../video/tv-remote-key';
-import { BridgeCodec } from './bridge-codec';
+import type { TvRemoteKey } from '../../shared/tv-remote-key';
+import { BridgeCodec } from '../../shared/bridge-codec';
 import {
   BRIDGE_MAX_PAYLOAD,
   BRIDGE_PATH,
@@ -16,7 +16,7 @@ import {
   type BridgeHello,
   type BridgeMessage,
   type BridgeTopic,
-} from './bridge-protocol';
+} from '../../shared/bridge-protocol';
 import { BridgeMethodNotAllowed } from './bridge-method-not-allowed';
 import { engineTargets, type BridgeTarget, type TvEngineServices } from './bridge-targets';
 import { PlayerTarget } from './player-target';

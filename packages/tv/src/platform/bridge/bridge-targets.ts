@@ -11,7 +11,8 @@ import type {
   TmdbEnrichmentRepository,
 } from '@kalpo/data';
 import type { TvSession } from '../../application/tv-session';
-import type { TvDeviceProfile } from '../tv-device-profile';
+import { HIDDEN_CATEGORY_KINDS } from '../../shared/hidden-category-kind';
+import type { TvDeviceProfile } from '../../shared/tv-device-profile';
 import { BridgeArgs as A, BridgeArgumentException } from './bridge-args';
 
 /** One method the page may call: it reads its own arguments and returns a value or a promise. */
@@ -52,7 +53,6 @@ export class UnknownSourceException extends Error {
 }
 
 const HISTORY_SCOPES = ['all', 'live', 'movie', 'series'] as const;
-const HIDDEN_KINDS = ['live', 'movie', 'series'] as const;
 
 function sourceById(session: TvSession | undefined, id: string): SourceProfile {
   const source = session?.sources.find((candidate) => candidate.id === id);
@@ -89,10 +89,10 @@ function sessionTarget(session: TvSession): BridgeTarget {
 function preferencesTarget(session: TvSession): BridgeTarget {
   const preferences = session.preferences;
   return new Map<string, BridgeMethod>([
-    ['categoryChoices', (args) => preferences.categoryChoices(A.oneOf(args, 0, HIDDEN_KINDS))],
+    ['categoryChoices', (args) => preferences.categoryChoices(A.oneOf(args, 0, HIDDEN_CATEGORY_KINDS))],
     [
       'toggleHiddenCategory',
-      (args) => preferences.toggleHiddenCategory(A.oneOf(args, 0, HIDDEN_KINDS), A.text(args, 1)),
+      (args) => preferences.toggleHiddenCategory(A.oneOf(args, 0, HIDDEN_CATEGORY_KINDS), A.text(args, 1)),
     ],
     ['setPin', (args) => preferences.setPin(A.text(args, 0))],
     ['removePin', () => preferences.removePin()],

@@ -1,13 +1,12 @@
 import type { TvMediaPlayer } from '../tv-media-player';
-import type { TvVideoFit, TvVideoRect } from '../tv-video-output';
+import { TV_VIDEO_FITS, type TvVideoRect } from '../../shared/tv-video-geometry';
 import { BridgeArgs as A, BridgeArgumentException } from './bridge-args';
 import { BridgeMethodNotAllowed } from './bridge-method-not-allowed';
-import type { BridgeTopic } from './bridge-protocol';
+import type { BridgeTopic } from '../../shared/bridge-protocol';
 
 /** Players one page may hold at once; the screens use one or two. */
 const MAX_PLAYERS = 8;
 const HANDLE = /^[A-Za-z0-9_-]{1,64}$/;
-const FITS: readonly TvVideoFit[] = ['contain', 'fill', 'cover'];
 
 /** A player call names a handle the page never created, or one already disposed. */
 export class UnknownPlayerException extends Error {
@@ -100,7 +99,7 @@ export class PlayerTarget {
       case 'setRect':
         return player.video.setRect(rect(args, 0));
       case 'setFit':
-        return player.video.setFit(A.oneOf(args, 0, FITS));
+        return player.video.setFit(A.oneOf(args, 0, TV_VIDEO_FITS));
       case 'dispose':
         return this.dispose(handle);
       default:

@@ -1,6 +1,6 @@
 import type { Channel, SourceProfile } from '@kalpo/core';
 import type { TvSession } from '../../application/tv-session';
-import type { TvSourceSummary } from './bridge-protocol';
+import type { TvSourceSummary } from '../../shared/bridge-protocol';
 
 /** A source as the page may see it: what the screens show, never its address or credentials. */
 export function sourceSummary(source: SourceProfile): TvSourceSummary {

@@ -1,5 +1,5 @@
 import type { MpvConnection } from '../mpv/mpv-connection';
-import { TvRemoteKey, type TvRemoteKeySink } from './tv-remote-key';
+import { TvRemoteKey, type TvRemoteKeySink } from '../../shared/tv-remote-key';
 
 /** The binding name mpv reports key events under. */
 const BINDING = 'kalpo-key';

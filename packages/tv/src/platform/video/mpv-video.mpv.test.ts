@@ -6,7 +6,7 @@ import type { MpvCommand } from '../mpv/mpv-command';
 import { startMpvProcess, type MpvProcessConnection } from '../mpv/mpv-process';
 import { forwardMpvKeys } from './mpv-remote-keys';
 import { MpvOverlaySink, OVERLAY_BANDS } from './mpv-overlay-sink';
-import type { TvRemoteKey } from './tv-remote-key';
+import type { TvRemoteKey } from '../../shared/tv-remote-key';
 
 // A real mpv without a picture: key events are emulated through its input commands, overlays are taken
 // (and checked by mpv) without being drawn.

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { TvMediaPlayer } from '../tv-media-player';
 import { TvCompositeSurface } from './tv-composite-surface';
 import { TvVideoOutputMode } from './tv-video-output-mode';
-import type { TvRemoteKeySink } from './tv-remote-key';
+import type { TvRemoteKeySink } from '../../shared/tv-remote-key';
 import { TvWindowSurface } from './tv-window-surface';
 
 /** How the app is shown: nothing when there is no display, else one of the two video outputs. */

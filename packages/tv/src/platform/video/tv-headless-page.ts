@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpPipe } from './cdp-pipe';
-import type { TvRemoteKey } from './tv-remote-key';
+import type { TvRemoteKey } from '../../shared/tv-remote-key';
 
 export interface TvHeadlessPageOptions {
   readonly url: string;

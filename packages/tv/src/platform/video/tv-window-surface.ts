@@ -1,6 +1,6 @@
 import type { MpvConnection } from '../mpv/mpv-connection';
 import { forwardMpvKeys } from './mpv-remote-keys';
-import type { TvRemoteKeySink } from './tv-remote-key';
+import type { TvRemoteKeySink } from '../../shared/tv-remote-key';
 import type { TvVideoSurface } from './tv-video-surface';
 
 /**

@@ -1,11 +1,11 @@
-import { BridgeCodec } from '../../platform/bridge/bridge-codec';
+import { BridgeCodec } from '../../shared/bridge-codec';
 import {
   BRIDGE_CLOSED,
   BRIDGE_PATH,
   type BridgeHello,
   type BridgeMessage,
   type BridgeTopic,
-} from '../../platform/bridge/bridge-protocol';
+} from '../../shared/bridge-protocol';
 
 /** A failure the engine reported for a call, with the engine's own kind as its name. */
 export class BridgeCallException extends Error {

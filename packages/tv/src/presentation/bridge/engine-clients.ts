@@ -11,7 +11,7 @@ import type {
   TmdbDiscoveryPage,
   TmdbEnrichment,
 } from '@kalpo/core';
-import type { TvSourceSummary } from '../../platform/bridge/bridge-protocol';
+import type { TvSourceSummary } from '../../shared/bridge-protocol';
 import type { BridgeClient } from './bridge-client';
 
 /** Calls of one engine target; the answers are as the engine's objects give them. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BridgeTopic } from '../../platform/bridge/bridge-protocol';
-import type { TvRemoteKey } from '../../platform/video/tv-remote-key';
+import type { BridgeTopic } from '../../shared/bridge-protocol';
+import type { TvRemoteKey } from '../../shared/tv-remote-key';
 import { forwardRemoteKeys } from './remote-key-events';
 
 function fakeBridge() {

@@ -1,4 +1,4 @@
-import type { TvRemoteKey } from '../../platform/video/tv-remote-key';
+import type { TvRemoteKey } from '../../shared/tv-remote-key';
 import type { BridgeClient } from './bridge-client';
 
 function isRemoteKey(value: unknown): value is TvRemoteKey {

@@ -1,4 +1,4 @@
-import { TvDeviceProfile, type TvImageCacheLimits } from '../../platform/tv-device-profile';
+import { TvDeviceProfile, type TvImageCacheLimits } from '../../shared/tv-device-profile';
 import { BridgeClient } from './bridge-client';
 import {
   AppRestartClient,

@@ -1,20 +1,12 @@
 import { PlaybackSnapshot } from '@kalpo/core';
-import { BroadcastStream, type TvStream } from '../../platform/broadcast-stream';
+import { BroadcastStream, type TvStream } from '../../shared/broadcast-stream';
+import type { TvVideoFit, TvVideoRect } from '../../shared/tv-video-geometry';
 import type { BridgeClient } from './bridge-client';
 
 /** The subtitle text the engine's player reports, drawn by the page's subtitle layer. */
 export interface TvSubtitleText {
   readonly primary: string;
   readonly secondary: string;
-}
-
-export type TvVideoFit = 'contain' | 'fill' | 'cover';
-
-export interface TvVideoRect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
 }
 
 let nextHandle = 0;

@@ -5,11 +5,12 @@ import {
   type MediaItem,
   type MediaItemType,
 } from '@kalpo/core';
-import { ChangeNotifier } from '../../application/change-notifier';
-import type { ChannelGroups } from '../../application/channel-groups';
-import { assembleGroups, groupPositions } from '../../application/group-positions';
-import { TvMediaIndex } from '../../application/tv-media-index';
-import type { TvSourceSummary } from '../../platform/bridge/bridge-protocol';
+import { ChangeNotifier } from '../../shared/change-notifier';
+import type { ChannelGroups } from '../../shared/channel-groups';
+import { assembleGroups, groupPositions } from '../../shared/group-positions';
+import { TvMediaIndex } from '../../shared/tv-media-index';
+import type { TvSourceSummary } from '../../shared/bridge-protocol';
+import type { HiddenCategoryKind } from '../../shared/hidden-category-kind';
 import type { BridgeClient } from './bridge-client';
 import {
   CatalogRepositoryClient,
@@ -20,7 +21,7 @@ import {
 } from './engine-clients';
 import { TvPreferencesClient } from './tv-preferences-client';
 
-export type HiddenKind = 'live' | 'movie' | 'series';
+export type HiddenKind = HiddenCategoryKind;
 
 const DEFAULT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'User-Agent': 'KalpoPlayer-TV/0.1',
