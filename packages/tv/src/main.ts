@@ -20,6 +20,7 @@ import { startPageServer } from './platform/page-server';
 import { AndroidTvCapabilities, createDeviceChannel } from './platform/tv-device-capabilities';
 import { TvMediaPlayer } from './platform/tv-media-player';
 import { startTvDisplay } from './platform/video/tv-display';
+import { setFailureReporter } from './shared/failure-report';
 
 const PAGE_ROOT = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -33,6 +34,8 @@ function hasLoadMediaDetails(value: object): value is NonNullable<TvEngineServic
  * the rest of start-up (its bindings, the image cache, the root view) once it connects.
  */
 export async function main(): Promise<void> {
+  // Failures of work nobody awaits (the engine's and the page's) go to the engine's log, one line each.
+  setFailureReporter(({ work, name, message }) => console.error(`failed: ${work}: ${name}: ${message}`));
   await initializeSqliteRuntime();
   const audioOutput = process.env['KALPO_AUDIO_OUTPUT'];
   const connector = mpvProcessConnector(audioOutput === undefined ? {} : { audioOutput });
