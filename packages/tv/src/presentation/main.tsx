@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './fonts';
 import { TvEngine } from './bridge/tv-engine';
 import { Gallery } from './gallery/gallery';
-import { TvApp } from './tv-app';
+import { TvApp } from './app/tv-app';
 import { TvImageCache } from './tv-image-cache';
 
 /** The page's half of start-up: its bindings, the engine's socket, the image cache, then the root view. */
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
     root.render(<TvApp />);
     if (restarting) reloadWhenServed();
   });
-  root.render(<TvApp session={engine.session} />);
+  root.render(<TvApp engine={engine} />);
 }
 
 /** Reloads the page once its address answers again, after the engine has restarted. */

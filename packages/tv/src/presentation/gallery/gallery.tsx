@@ -1,6 +1,5 @@
 import {
   AppMarqueeText,
-  FocusNode,
   Navigator,
   NetworkImage,
   NavigatorObserver,
@@ -15,6 +14,8 @@ import {
   type TvRoute,
 } from '@kalpo/ui';
 import { useState, useSyncExternalStore } from 'react';
+import { detached } from '../../shared/failure-report';
+import { useOwnedFocusNode } from '../common/use-owned-focus-node';
 import '../fonts';
 import { TvRouteFocus } from '../tv-route-focus';
 import { TvViewport } from '../tv-viewport';
@@ -73,7 +74,7 @@ function SecondPage() {
 function Home({ observer }: { readonly observer: TopKindObserver }) {
   const navigator = useNavigator();
   const metrics = useScreen();
-  const [listNode] = useState(() => new FocusNode({ debugLabel: 'gallery list' }));
+  const listNode = useOwnedFocusNode({ debugLabel: 'gallery list' });
   const [count, setCount] = useState(0);
   const [answer, setAnswer] = useState('none');
   const [gated, setGated] = useState(false);
@@ -92,7 +93,10 @@ function Home({ observer }: { readonly observer: TopKindObserver }) {
         name: 'confirm',
       }),
     );
-    push.result.then((value) => setAnswer(value ?? 'dismissed')).catch(() => undefined);
+    detached(
+      'gallery.confirm',
+      push.result.then((value) => setAnswer(value ?? 'dismissed')),
+    );
   };
 
   return (

@@ -1,0 +1,73 @@
+import { ChangeNotifier } from '../../shared/change-notifier';
+import type { TvSourceSummary } from '../../shared/bridge-protocol';
+import type { TvEngine } from '../bridge/tv-engine';
+
+/** The part of the session mirror the root and the hooks read, changed by the test. */
+export class FakeSession extends ChangeNotifier {
+  version = 0;
+  language = 'en';
+  sources: readonly TvSourceSummary[] = [];
+  activeSource: TvSourceSummary | undefined = undefined;
+  channels: readonly unknown[] = [];
+  initializations = 0;
+  initializeResult: () => Promise<void> = () => Promise.resolve();
+
+  initialize(): Promise<void> {
+    this.initializations += 1;
+    return this.initializeResult();
+  }
+
+  /** Applies a change as an engine push would, and tells the listeners. */
+  push(change: Partial<Pick<FakeSession, 'language' | 'sources' | 'activeSource' | 'channels'>>): void {
+    Object.assign(this, change);
+    this.version += 1;
+    this.notifyListeners();
+  }
+}
+
+export interface FakeBridgeCall {
+  readonly target: string;
+  readonly method: string;
+  readonly args: readonly unknown[];
+}
+
+/** A player stand-in that counts its disposals. */
+export interface FakePlayer {
+  readonly handle: string;
+  disposals: number;
+  dispose(): Promise<void>;
+}
+
+/** A small engine for component tests: a session, a bridge that records calls, players that count disposals. */
+export class FakeTvEngine {
+  readonly session = new FakeSession();
+  readonly calls: FakeBridgeCall[] = [];
+  readonly players: FakePlayer[] = [];
+  offered = new Set<string>(['diagnostics.report']);
+
+  readonly bridge = {
+    offers: (target: string, method: string): boolean => this.offered.has(`${target}.${method}`),
+    call: (target: string, method: string, args: readonly unknown[] = []): Promise<unknown> => {
+      this.calls.push({ target, method, args });
+      return Promise.resolve(undefined);
+    },
+  };
+
+  createPlayer(): FakePlayer {
+    const player: FakePlayer = {
+      handle: `player-${this.players.length + 1}`,
+      disposals: 0,
+      dispose() {
+        player.disposals += 1;
+        return Promise.resolve();
+      },
+    };
+    this.players.push(player);
+    return player;
+  }
+
+  /** This fake where the views expect the connected engine. */
+  get asEngine(): TvEngine {
+    return this as unknown as TvEngine;
+  }
+}
