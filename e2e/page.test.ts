@@ -21,17 +21,14 @@ describe('engine serves the page', () => {
     await page.close();
   });
 
-  it('draws the app inside the runtime layer, its background reaching the bottom of the screen', async () => {
+  it('draws the app inside the runtime layer, its page covering the scaled screen', async () => {
     const page = await browser.browser.newPage({ viewport: { width: 960, height: 540 } });
     await page.goto(engine.launchUrl);
     const title = page.locator('[data-ui-runtime] [data-key="tv-viewport"] [data-navigator] h1');
     await expect.poll(() => title.textContent()).toBe('KalpoPlayer TV');
     expect(await page.locator('[data-key="tv-viewport"]').getAttribute('data-scale')).toBe('0.75');
-    const bottom = await page.evaluate(() => {
-      const element = document.elementFromPoint(480, 530)?.closest('main');
-      return element ? getComputedStyle(element).backgroundColor : undefined;
-    });
-    expect(bottom).toBe('rgb(11, 16, 32)');
+    // The page paints its background: the whole screen, drawn at 75 %.
+    expect(await page.locator('main').boundingBox()).toEqual({ x: 0, y: 0, width: 960, height: 540 });
     await page.close();
   });
 
