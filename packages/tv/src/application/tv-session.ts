@@ -1,4 +1,3 @@
-import type { EpgTimeline } from '@kalpo/core';
 import {
   DeviceActivationStatus,
   OFFLINE_STATUS,
@@ -7,6 +6,7 @@ import {
   type Channel,
   type Clock,
   type DeviceCapabilities,
+  type EpgTimeline,
   type MediaItem,
   type MediaItemType,
 } from '@kalpo/core';
