@@ -164,7 +164,7 @@ describe('TvSession settings', () => {
 
   it('keeps every value in memory as it was when the write fails', async () => {
     const { session, store, notifications } = await testSession();
-    await store._call('close', []);
+    await store.close();
     await expect(session.setLanguage('ar')).rejects.toThrow();
     await expect(session.setSubtitleSize(20)).rejects.toThrow();
     await expect(session.setDisplayScale(0.8)).rejects.toThrow();

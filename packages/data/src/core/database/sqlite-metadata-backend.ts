@@ -13,6 +13,7 @@ import {
   profileFromRow,
   PROGRESS_COLUMNS,
   progressFromRow,
+  recordInsert,
   requiredInteger,
   requiredText,
   type SqlRow,
@@ -89,6 +90,41 @@ const SAVE_SYNC_STATUS =
   'INSERT INTO catalog_sync_status(source_profile_id, section, item_count, last_synced_at) VALUES (?, ?, ?, ?) ' +
   'ON CONFLICT(source_profile_id, section) DO UPDATE SET item_count = excluded.item_count, ' +
   'last_synced_at = excluded.last_synced_at';
+const INSERT_CACHED_CHANNEL = recordInsert({
+  table: 'cached_channels',
+  columns: CHANNEL_COLUMNS,
+  leading: 'source_profile_id',
+});
+const INSERT_CACHED_MEDIA = recordInsert({
+  table: 'cached_media',
+  columns: MEDIA_COLUMNS,
+  leading: 'source_profile_id',
+});
+// A favourite keeps its first `created_at`; a recent one moves to the front.
+const UPSERT_FAVORITE_CHANNEL = recordInsert({
+  table: 'favorite_channels',
+  columns: CHANNEL_COLUMNS,
+  trailing: 'created_at',
+  onConflict: 'keep',
+});
+const UPSERT_FAVORITE_MEDIA = recordInsert({
+  table: 'favorite_media',
+  columns: MEDIA_COLUMNS,
+  trailing: 'created_at',
+  onConflict: 'keep',
+});
+const UPSERT_RECENT_CHANNEL = recordInsert({
+  table: 'recent_channels',
+  columns: CHANNEL_COLUMNS,
+  trailing: 'last_watched_at',
+  onConflict: 'refresh',
+});
+const UPSERT_RECENT_MEDIA = recordInsert({
+  table: 'recent_media',
+  columns: MEDIA_COLUMNS,
+  trailing: 'last_opened_at',
+  onConflict: 'refresh',
+});
 const SELECT_PROGRESS = `SELECT ${PROGRESS_COLUMNS} FROM playback_progress`;
 const SERIES_GROUP_SIZE = 128;
 
@@ -212,10 +248,7 @@ export class SqliteMetadataBackend {
   saveCachedChannelRows(sourceId: string, rows: readonly SqlRow[]): void {
     this.inTransaction(() => {
       this.statement('DELETE FROM cached_channels WHERE source_profile_id = ?').run(sourceId);
-      const insert = this.statement(
-        'INSERT INTO cached_channels(source_profile_id, channel_id, original_id, normalized_id, name, stream_url, ' +
-          'group_title, logo_url, sort_order, catchup_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      );
+      const insert = this.statement(INSERT_CACHED_CHANNEL);
       for (const row of rows) insert.run(sourceId, row as SqlValue[]);
       this._saveCatalogSyncStatus(sourceId, 'live_tv', rows.length);
     });
@@ -247,11 +280,7 @@ export class SqliteMetadataBackend {
         sourceId,
         type,
       );
-      const insert = this.statement(
-        'INSERT INTO cached_media(source_profile_id, media_id, source_id, media_type, title, category, ' +
-          'playback_url, poster_url, backdrop_url, year, rating, plot, tmdb_id) ' +
-          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      );
+      const insert = this.statement(INSERT_CACHED_MEDIA);
       for (const row of rows) insert.run(sourceId, row as SqlValue[]);
       this._saveCatalogSyncStatus(sourceId, type === 'movie' ? 'movies' : 'series', rows.length);
     });
@@ -296,14 +325,10 @@ export class SqliteMetadataBackend {
         'INSERT INTO favorite_channels(channel_id, created_at) VALUES (?, ?) ON CONFLICT(channel_id) DO NOTHING',
       ).run(channelId, formatLocalTime(Date.now()));
     } else {
-      this.statement(
-        'INSERT INTO favorite_channels(channel_id, original_id, normalized_id, name, stream_url, group_title, ' +
-          'logo_url, sort_order, catchup_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
-          'ON CONFLICT(channel_id) DO UPDATE SET original_id = excluded.original_id, ' +
-          'normalized_id = excluded.normalized_id, name = excluded.name, stream_url = excluded.stream_url, ' +
-          'group_title = excluded.group_title, logo_url = excluded.logo_url, ' +
-          'catchup_json = excluded.catchup_json, sort_order = excluded.sort_order',
-      ).run(...channelToRow(channel, channelId), formatLocalTime(Date.now()));
+      this.statement(UPSERT_FAVORITE_CHANNEL).run(
+        ...channelToRow(channel, channelId),
+        formatLocalTime(Date.now()),
+      );
     }
   }
 
@@ -331,14 +356,10 @@ export class SqliteMetadataBackend {
     if (!favorite) {
       this.statement('DELETE FROM favorite_media WHERE media_id = ?').run(mediaId);
     } else if (item !== undefined && item !== null) {
-      this.statement(
-        'INSERT INTO favorite_media(media_id, source_id, media_type, title, category, playback_url, poster_url, ' +
-          'backdrop_url, year, rating, plot, tmdb_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
-          'ON CONFLICT(media_id) DO UPDATE SET source_id = excluded.source_id, media_type = excluded.media_type, ' +
-          'title = excluded.title, category = excluded.category, playback_url = excluded.playback_url, ' +
-          'poster_url = excluded.poster_url, backdrop_url = excluded.backdrop_url, year = excluded.year, ' +
-          'rating = excluded.rating, plot = excluded.plot, tmdb_id = excluded.tmdb_id',
-      ).run(...mediaItemToRow(item, mediaId), formatLocalTime(Date.now()));
+      this.statement(UPSERT_FAVORITE_MEDIA).run(
+        ...mediaItemToRow(item, mediaId),
+        formatLocalTime(Date.now()),
+      );
     }
   }
 
@@ -362,14 +383,7 @@ export class SqliteMetadataBackend {
 
   /** Refreshes the channel and moves it to the front; nothing is removed on write. */
   saveRecentChannel(channel: Channel): void {
-    this.statement(
-      'INSERT INTO recent_channels(channel_id, original_id, normalized_id, name, stream_url, group_title, ' +
-        'logo_url, sort_order, catchup_json, last_watched_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
-        'ON CONFLICT(channel_id) DO UPDATE SET original_id = excluded.original_id, ' +
-        'normalized_id = excluded.normalized_id, name = excluded.name, stream_url = excluded.stream_url, ' +
-        'group_title = excluded.group_title, logo_url = excluded.logo_url, catchup_json = excluded.catchup_json, ' +
-        'sort_order = excluded.sort_order, last_watched_at = excluded.last_watched_at',
-    ).run(...channelToRow(channel), formatLocalTime(Date.now()));
+    this.statement(UPSERT_RECENT_CHANNEL).run(...channelToRow(channel), formatLocalTime(Date.now()));
   }
 
   loadRecentChannels(limit: number): Channel[] {
@@ -384,15 +398,7 @@ export class SqliteMetadataBackend {
   }
 
   saveRecentMediaItem(item: MediaItem): void {
-    this.statement(
-      'INSERT INTO recent_media(media_id, source_id, media_type, title, category, playback_url, poster_url, ' +
-        'backdrop_url, year, rating, plot, tmdb_id, last_opened_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
-        'ON CONFLICT(media_id) DO UPDATE SET source_id = excluded.source_id, media_type = excluded.media_type, ' +
-        'title = excluded.title, category = excluded.category, playback_url = excluded.playback_url, ' +
-        'poster_url = excluded.poster_url, backdrop_url = excluded.backdrop_url, year = excluded.year, ' +
-        'rating = excluded.rating, plot = excluded.plot, tmdb_id = excluded.tmdb_id, ' +
-        'last_opened_at = excluded.last_opened_at',
-    ).run(...mediaItemToRow(item), formatLocalTime(Date.now()));
+    this.statement(UPSERT_RECENT_MEDIA).run(...mediaItemToRow(item), formatLocalTime(Date.now()));
   }
 
   loadRecentMediaItems(limit: number): MediaItem[] {
