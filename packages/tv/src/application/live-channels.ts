@@ -1,5 +1,6 @@
 import type { Channel, SourceProfile } from '@kalpo/core';
 import type { LocalMetadataStore } from '@kalpo/data';
+import { reportFailure } from '../shared/failure-report';
 import type { HiddenCategories } from './hidden-categories';
 import type { LiveCatalogSource } from './live-catalog-source';
 import { SharedLoads } from './shared-loads';
@@ -92,7 +93,8 @@ export class LiveChannels {
       this.context.invalidateHomeCounts();
       state.channelGroups = visible.groups;
       this.residentKey = key;
-    } catch {
+    } catch (error) {
+      reportFailure('live-load', error);
       if (current()) state.errorCode = 'catalogError';
     } finally {
       if (current()) {

@@ -438,7 +438,8 @@ export class TvSession extends ChangeNotifier {
         }
         await this.prepareGuide();
       }
-    } catch {
+    } catch (error) {
+      reportFailure('initialization', error);
       if (current()) {
         state.errorCode = 'connectionError';
         state.accountStatus = this.offlineRecord(knownKey, knownIdentifier);
@@ -495,7 +496,8 @@ export class TvSession extends ChangeNotifier {
       this.notifyListeners();
       await this.loadMediaCatalog('movie', { refresh: true });
       await this.loadMediaCatalog('series', { refresh: true });
-    } catch {
+    } catch (error) {
+      reportFailure('account-refresh', error);
       state.errorCode = 'catalogError';
     } finally {
       state.refreshingAccount = false;
