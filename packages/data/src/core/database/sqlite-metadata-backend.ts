@@ -90,41 +90,24 @@ const SAVE_SYNC_STATUS =
   'INSERT INTO catalog_sync_status(source_profile_id, section, item_count, last_synced_at) VALUES (?, ?, ?, ?) ' +
   'ON CONFLICT(source_profile_id, section) DO UPDATE SET item_count = excluded.item_count, ' +
   'last_synced_at = excluded.last_synced_at';
-const INSERT_CACHED_CHANNEL = recordInsert({
-  table: 'cached_channels',
-  columns: CHANNEL_COLUMNS,
-  leading: 'source_profile_id',
-});
-const INSERT_CACHED_MEDIA = recordInsert({
-  table: 'cached_media',
-  columns: MEDIA_COLUMNS,
-  leading: 'source_profile_id',
-});
-// A favourite keeps its first `created_at`; a recent one moves to the front.
-const UPSERT_FAVORITE_CHANNEL = recordInsert({
-  table: 'favorite_channels',
-  columns: CHANNEL_COLUMNS,
-  trailing: 'created_at',
-  onConflict: 'keep',
-});
-const UPSERT_FAVORITE_MEDIA = recordInsert({
-  table: 'favorite_media',
-  columns: MEDIA_COLUMNS,
-  trailing: 'created_at',
-  onConflict: 'keep',
-});
-const UPSERT_RECENT_CHANNEL = recordInsert({
-  table: 'recent_channels',
-  columns: CHANNEL_COLUMNS,
-  trailing: 'last_watched_at',
-  onConflict: 'refresh',
-});
-const UPSERT_RECENT_MEDIA = recordInsert({
-  table: 'recent_media',
-  columns: MEDIA_COLUMNS,
-  trailing: 'last_opened_at',
-  onConflict: 'refresh',
-});
+/**
+ * The row inserts of one record kind into its cached, favourite and recent tables ("cached_" + kind and
+ * so on). A favourite keeps its first `created_at`; a recent one moves to the front.
+ */
+function recordInserts(kind: 'channels' | 'media', columns: string, openedAt: string) {
+  return {
+    cached: recordInsert({ table: `cached_${kind}`, columns, leading: 'source_profile_id' }),
+    favorite: recordInsert({
+      table: `favorite_${kind}`,
+      columns,
+      trailing: 'created_at',
+      onConflict: 'keep',
+    }),
+    recent: recordInsert({ table: `recent_${kind}`, columns, trailing: openedAt, onConflict: 'refresh' }),
+  } as const;
+}
+const CHANNEL_INSERTS = recordInserts('channels', CHANNEL_COLUMNS, 'last_watched_at');
+const MEDIA_INSERTS = recordInserts('media', MEDIA_COLUMNS, 'last_opened_at');
 const SELECT_PROGRESS = `SELECT ${PROGRESS_COLUMNS} FROM playback_progress`;
 const SERIES_GROUP_SIZE = 128;
 
@@ -248,7 +231,7 @@ export class SqliteMetadataBackend {
   saveCachedChannelRows(sourceId: string, rows: readonly SqlRow[]): void {
     this.inTransaction(() => {
       this.statement('DELETE FROM cached_channels WHERE source_profile_id = ?').run(sourceId);
-      const insert = this.statement(INSERT_CACHED_CHANNEL);
+      const insert = this.statement(CHANNEL_INSERTS.cached);
       for (const row of rows) insert.run(sourceId, row as SqlValue[]);
       this._saveCatalogSyncStatus(sourceId, 'live_tv', rows.length);
     });
@@ -280,7 +263,7 @@ export class SqliteMetadataBackend {
         sourceId,
         type,
       );
-      const insert = this.statement(INSERT_CACHED_MEDIA);
+      const insert = this.statement(MEDIA_INSERTS.cached);
       for (const row of rows) insert.run(sourceId, row as SqlValue[]);
       this._saveCatalogSyncStatus(sourceId, type === 'movie' ? 'movies' : 'series', rows.length);
     });
@@ -325,7 +308,7 @@ export class SqliteMetadataBackend {
         'INSERT INTO favorite_channels(channel_id, created_at) VALUES (?, ?) ON CONFLICT(channel_id) DO NOTHING',
       ).run(channelId, formatLocalTime(Date.now()));
     } else {
-      this.statement(UPSERT_FAVORITE_CHANNEL).run(
+      this.statement(CHANNEL_INSERTS.favorite).run(
         ...channelToRow(channel, channelId),
         formatLocalTime(Date.now()),
       );
@@ -356,7 +339,7 @@ export class SqliteMetadataBackend {
     if (!favorite) {
       this.statement('DELETE FROM favorite_media WHERE media_id = ?').run(mediaId);
     } else if (item !== undefined && item !== null) {
-      this.statement(UPSERT_FAVORITE_MEDIA).run(
+      this.statement(MEDIA_INSERTS.favorite).run(
         ...mediaItemToRow(item, mediaId),
         formatLocalTime(Date.now()),
       );
@@ -383,7 +366,7 @@ export class SqliteMetadataBackend {
 
   /** Refreshes the channel and moves it to the front; nothing is removed on write. */
   saveRecentChannel(channel: Channel): void {
-    this.statement(UPSERT_RECENT_CHANNEL).run(...channelToRow(channel), formatLocalTime(Date.now()));
+    this.statement(CHANNEL_INSERTS.recent).run(...channelToRow(channel), formatLocalTime(Date.now()));
   }
 
   loadRecentChannels(limit: number): Channel[] {
@@ -398,7 +381,7 @@ export class SqliteMetadataBackend {
   }
 
   saveRecentMediaItem(item: MediaItem): void {
-    this.statement(UPSERT_RECENT_MEDIA).run(...mediaItemToRow(item), formatLocalTime(Date.now()));
+    this.statement(MEDIA_INSERTS.recent).run(...mediaItemToRow(item), formatLocalTime(Date.now()));
   }
 
   loadRecentMediaItems(limit: number): MediaItem[] {
