@@ -1,9 +1,8 @@
-// Bulk cache saves and reads through the metadata store's worker, against bare better-sqlite3 inserts.
+// Bulk cache saves and reads through the metadata store's worker, against the same saves on this thread.
 // Run: npx tsx bench/metadata-store.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { CatchupConfig, type Channel, type MediaItem } from '@kalpo/core';
 import { LocalMetadataStore, SqliteMetadataBackend } from '@kalpo/data';
 
@@ -42,62 +41,18 @@ function channels(count: number): Channel[] {
   }));
 }
 
-/** The same work as the store's saves (delete the old rows, insert the new ones) on a bare connection. */
-function bareInsert(
-  db: Database.Database,
+/** The same saves on this thread, straight on the backend: what the store costs beyond SQLite itself. */
+function directSave(
+  backend: SqliteMetadataBackend,
   media: readonly MediaItem[],
   live: readonly Channel[],
 ): [number, number] {
-  const mediaInsert = db.prepare(
-    'INSERT INTO cached_media(source_profile_id, media_id, source_id, media_type, title, category, ' +
-      'playback_url, poster_url, backdrop_url, year, rating, plot, tmdb_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const channelInsert = db.prepare(
-    'INSERT INTO cached_channels(source_profile_id, channel_id, original_id, normalized_id, name, stream_url, ' +
-      'group_title, logo_url, sort_order, catchup_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
   const started = performance.now();
-  db.transaction(() => {
-    db.prepare('DELETE FROM cached_media WHERE source_profile_id = ?').run('bench');
-    for (const item of media) {
-      mediaInsert.run(
-        'bench',
-        item.id,
-        item.sourceId,
-        item.type,
-        item.title,
-        item.category,
-        item.playbackUrl ?? null,
-        item.posterUrl ?? null,
-        item.backdropUrl ?? null,
-        item.year ?? null,
-        item.rating ?? null,
-        item.plot ?? null,
-        item.tmdbId ?? null,
-      );
-    }
-  })();
+  backend.saveCachedMedia('bench', 'movie', media);
   const mediaMs = performance.now() - started;
   const channelsStarted = performance.now();
-  db.transaction(() => {
-    db.prepare('DELETE FROM cached_channels WHERE source_profile_id = ?').run('bench');
-    for (const channel of live) {
-      channelInsert.run(
-        'bench',
-        channel.id,
-        channel.originalId,
-        channel.normalizedId,
-        channel.name,
-        channel.streamUrl,
-        channel.groupTitle,
-        channel.logoUrl ?? null,
-        channel.sortOrder ?? null,
-        channel.catchup ? CatchupConfig.toJsonText(channel.catchup) : null,
-      );
-    }
-  })();
-  const channelMs = performance.now() - channelsStarted;
-  return [mediaMs, channelMs];
+  backend.saveCachedChannels('bench', live);
+  return [mediaMs, performance.now() - channelsStarted];
 }
 
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
@@ -116,16 +71,14 @@ async function main(): Promise<void> {
     const media = mediaItems(MEDIA_COUNT);
     const live = channels(CHANNEL_COUNT);
     const store = await LocalMetadataStore.openWorker(join(folder, 'store.sqlite'));
-    const barePath = join(folder, 'bare.sqlite');
-    SqliteMetadataBackend.openPath(barePath).close();
-    const bareDb = new Database(barePath);
+    const direct = SqliteMetadataBackend.openPath(join(folder, 'direct.sqlite'));
     const best = {
       storeMedia: Infinity,
       storeChannels: Infinity,
       readMedia: Infinity,
       readChannels: Infinity,
     };
-    const bare = { media: Infinity, channels: Infinity };
+    const onThread = { media: Infinity, channels: Infinity };
     for (let round = 0; round < ROUNDS; round++) {
       const [saveMedia] = await timed(() => store.saveCachedMedia('bench', 'movie', media));
       const [readMedia, readItems] = await timed(() => store.loadCachedMedia('bench', 'movie'));
@@ -137,20 +90,20 @@ async function main(): Promise<void> {
       best.storeChannels = Math.min(best.storeChannels, saveChannels);
       best.readChannels = Math.min(best.readChannels, readChannels);
 
-      const [bareMedia, bareChannels] = bareInsert(bareDb, media, live);
-      bare.media = Math.min(bare.media, bareMedia);
-      bare.channels = Math.min(bare.channels, bareChannels);
+      const [directMedia, directChannels] = directSave(direct, media, live);
+      onThread.media = Math.min(onThread.media, directMedia);
+      onThread.channels = Math.min(onThread.channels, directChannels);
     }
-    await store._call('close', []);
-    bareDb.close();
+    await store.close();
+    direct.close();
 
     console.log(`best of ${ROUNDS} rounds`);
     console.log(`media save, store:    ${rate(MEDIA_COUNT, best.storeMedia)}`);
-    console.log(`media save, bare:     ${rate(MEDIA_COUNT, bare.media)}`);
-    console.log(`media ratio:          ${(bare.media / best.storeMedia).toFixed(2)}`);
+    console.log(`media save, direct:   ${rate(MEDIA_COUNT, onThread.media)}`);
+    console.log(`media ratio:          ${(onThread.media / best.storeMedia).toFixed(2)}`);
     console.log(`channel save, store:  ${rate(CHANNEL_COUNT, best.storeChannels)}`);
-    console.log(`channel save, bare:   ${rate(CHANNEL_COUNT, bare.channels)}`);
-    console.log(`channel ratio:        ${(bare.channels / best.storeChannels).toFixed(2)}`);
+    console.log(`channel save, direct: ${rate(CHANNEL_COUNT, onThread.channels)}`);
+    console.log(`channel ratio:        ${(onThread.channels / best.storeChannels).toFixed(2)}`);
     console.log(`media read, store:    ${rate(MEDIA_COUNT, best.readMedia)}`);
     console.log(`channel read, store:  ${rate(CHANNEL_COUNT, best.readChannels)}`);
   } finally {

@@ -1,6 +1,10 @@
-/**
- * Finds subtitles outside the stream. The role is played by the cloud-subtitle repository, which
- * owns its member list; the port only names it.
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ExternalSubtitlePort {}
+import type { RemoteSubtitle } from '../features/player/domain/remote-subtitle';
+
+/** Finds subtitles outside the stream. */
+export interface ExternalSubtitlePort {
+  /** Subtitles for a TMDB or IMDb id, of one episode when season and episode are given. */
+  search(
+    id: string,
+    episode?: { readonly season?: number; readonly episode?: number },
+  ): Promise<readonly RemoteSubtitle[]>;
+}

@@ -1,5 +1,6 @@
-import type { Channel } from '@kalpo/core';
-import type { HiddenCategoryKind } from '../shared/hidden-category-kind';
+import type { Channel, SourceProfile } from '@kalpo/core';
+import type { LocalMetadataStore } from '@kalpo/data';
+import { HIDDEN_CATEGORY_KINDS, type HiddenCategoryKind } from '../shared/hidden-category-kind';
 import { TvSettingKeys } from './tv-settings';
 
 const EMPTY: ReadonlySet<string> = new Set();
@@ -64,8 +65,34 @@ export class HiddenCategories {
     return true;
   }
 
+  /**
+   * Reads the hidden categories of every source and kind from the store, and the channels each source's
+   * hidden live categories hide from its cached channels, in place of everything held; sets of sources
+   * not listed are dropped. Tells whether the category sets differ from the ones held before.
+   */
+  async reload(
+    store: Pick<LocalMetadataStore, 'readAppSetting' | 'loadCachedChannels'>,
+    sources: readonly SourceProfile[],
+  ): Promise<boolean> {
+    const categories = new Map<string, ReadonlySet<string>>();
+    const channels = new Map<string, ReadonlySet<string>>();
+    for (const source of sources) {
+      for (const kind of HIDDEN_CATEGORY_KINDS) {
+        const key = HiddenCategories.key(kind, source.id);
+        categories.set(key, HiddenCategories.decode(await store.readAppSetting(key)));
+      }
+    }
+    for (const source of sources) {
+      const live = categories.get(HiddenCategories.key('live', source.id));
+      if (live === undefined || live.size === 0) continue;
+      const cached = await store.loadCachedChannels(source.id);
+      channels.set(source.id, HiddenCategories.hiddenChannels(cached, live));
+    }
+    return this.replace(categories, channels);
+  }
+
   /** Replaces everything; tells whether the category sets differ from the ones held before. */
-  replace(
+  private replace(
     categories: ReadonlyMap<string, ReadonlySet<string>>,
     channels: ReadonlyMap<string, ReadonlySet<string>>,
   ): boolean {

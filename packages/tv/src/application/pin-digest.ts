@@ -1,8 +1,8 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-export const PIN_ITERATIONS = 100_000;
+const PIN_ITERATIONS = 100_000;
 export const PIN_SALT_BYTES = 16;
-export const PIN_DIGEST_BYTES = 32;
+const PIN_DIGEST_BYTES = 32;
 
 const PIN_PATTERN = /^\d{4}$/;
 const FIRST_BLOCK = Buffer.from([0, 0, 0, 1]);

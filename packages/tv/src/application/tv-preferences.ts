@@ -1,22 +1,29 @@
 import { randomBytes } from 'node:crypto';
+import type { CredentialStore, MediaItem, MediaItemType } from '@kalpo/core';
 import { SecureStoreKeys } from '@kalpo/data';
 import type { HiddenCategoryKind } from '../shared/hidden-category-kind';
 import { HiddenCategories } from './hidden-categories';
 import { InvalidPinException } from './invalid-pin-exception';
+import type { LoadMediaCatalogOptions } from './media-catalogs';
 import { PIN_SALT_BYTES, PinRecord, isPin } from './pin-digest';
 import { TvBackgroundTasks } from './tv-background-tasks';
-import type { TvSession } from './tv-session';
-import type { TvSessionState } from './tv-session-state';
+import type { TvSessionContext } from './tv-session-context';
+import { visibleChannels } from './visible-channels';
 
 /** Wrong entries in a row that start a lock-out. */
 const PIN_ATTEMPTS_BEFORE_LOCK = 5;
 const PIN_LOCK_OUT_MS = 30_000;
 
-/** What of the session's inside its preference operations may touch; handed over by the session itself. */
-export interface TvPreferencesAccess {
-  readonly state: TvSessionState;
+/** What the preference operations use of the session; handed over by the session itself. */
+export interface TvPreferencesContext extends TvSessionContext {
   readonly hidden: HiddenCategories;
-  readonly notify: () => void;
+  readonly secureStore: CredentialStore;
+  readonly loadLive: () => Promise<void>;
+  readonly loadMediaCatalog: (
+    type: MediaItemType,
+    options: LoadMediaCatalogOptions,
+  ) => Promise<readonly MediaItem[]>;
+  readonly invalidateMediaViews: () => void;
 }
 
 /** The scopes of `clearHistory`. */
@@ -30,10 +37,7 @@ export class TvPreferences {
   /** Hidden-category changes run one after another, so two quick toggles never lose one another. */
   private toggles: Promise<unknown> = Promise.resolve();
 
-  constructor(
-    private readonly session: TvSession,
-    private readonly access: TvPreferencesAccess,
-  ) {}
+  constructor(private readonly context: TvPreferencesContext) {}
 
   // Hidden categories
 
@@ -44,25 +48,26 @@ export class TvPreferences {
   toggleHiddenCategory(kind: HiddenCategoryKind, category: string): Promise<void> {
     const run = (): Promise<void> => this.toggleNow(kind, category);
     const result = this.toggles.then(run, run);
+    // A failed toggle reaches its caller; the next one runs all the same.
     this.toggles = result.catch(() => undefined);
     return result;
   }
 
   /** Every category of that kind of the active source, hidden ones included, sorted by character codes. */
   async categoryChoices(kind: HiddenCategoryKind): Promise<string[]> {
-    const source = this.session.activeSource;
+    const source = this.context.state.activeSource;
     if (source === undefined) return [];
     let names: string[];
     if (kind === 'live') {
-      const store = await this.session.metadataStore;
+      const store = await this.context.store;
       let channels = await store.loadCachedChannels(source.id);
       if (channels.length === 0) {
-        await this.session.loadLive();
+        await this.context.loadLive();
         channels = await store.loadCachedChannels(source.id);
       }
       names = channels.map((channel) => channel.groupTitle);
     } else {
-      const items = await this.session.loadMediaCatalog(kind === 'movie' ? 'movie' : 'series', {
+      const items = await this.context.loadMediaCatalog(kind === 'movie' ? 'movie' : 'series', {
         includeHidden: true,
       });
       names = items.map((item) => item.category);
@@ -74,12 +79,12 @@ export class TvPreferences {
 
   /** Whether a PIN record is stored; the record itself stays in the engine. */
   get hasPin(): boolean {
-    return this.access.state.pinRecord !== undefined;
+    return this.context.state.pinRecord !== undefined;
   }
 
   /** Epoch ms until which every entry is refused, or undefined. */
   get pinLockedUntil(): number | undefined {
-    return this.access.state.pinLockedUntil;
+    return this.context.state.pinLockedUntil;
   }
 
   /**
@@ -87,8 +92,8 @@ export class TvPreferences {
    * later reads leave the lock alone. No notification: the initialisation that calls it notifies.
    */
   async _loadPinRecord(): Promise<void> {
-    const { state } = this.access;
-    state.pinRecord = await this.session.secureStore.readSecret(SecureStoreKeys.parentalPin);
+    const { state } = this.context;
+    state.pinRecord = await this.context.secureStore.readSecret(SecureStoreKeys.parentalPin);
     if (!state.pinChecked) {
       state.parentalLocked = state.pinRecord !== undefined;
       state.pinChecked = true;
@@ -101,16 +106,16 @@ export class TvPreferences {
     const salt = randomBytes(PIN_SALT_BYTES).toString('base64');
     const digest = await TvBackgroundTasks.pinDigest(pin, salt);
     const record = PinRecord.format(salt, digest);
-    await this.session.secureStore.writeSecret(SecureStoreKeys.parentalPin, record);
-    this.access.state.pinRecord = record;
-    this.access.notify();
+    await this.context.secureStore.writeSecret(SecureStoreKeys.parentalPin, record);
+    this.context.state.pinRecord = record;
+    this.context.notify();
   }
 
   /** Deletes the PIN record; the lock stays as it is. */
   async removePin(): Promise<void> {
-    await this.session.secureStore.deleteSecret(SecureStoreKeys.parentalPin);
-    this.access.state.pinRecord = undefined;
-    this.access.notify();
+    await this.context.secureStore.deleteSecret(SecureStoreKeys.parentalPin);
+    this.context.state.pinRecord = undefined;
+    this.context.notify();
   }
 
   /**
@@ -119,8 +124,8 @@ export class TvPreferences {
    * wrong entry in a row locks every entry out for 30 seconds.
    */
   async verifyPin(entry: string): Promise<boolean> {
-    const { state } = this.access;
-    if (state.pinLockedUntil !== undefined && this.session.clock() < state.pinLockedUntil) return false;
+    const { state } = this.context;
+    if (state.pinLockedUntil !== undefined && this.context.clock() < state.pinLockedUntil) return false;
     if (state.pinRecord === undefined || !isPin(entry)) return false;
     const record = PinRecord.parse(state.pinRecord);
     if (record === undefined) return false;
@@ -132,7 +137,7 @@ export class TvPreferences {
     }
     state.failedPinAttempts += 1;
     if (state.failedPinAttempts >= PIN_ATTEMPTS_BEFORE_LOCK) {
-      state.pinLockedUntil = this.session.clock() + PIN_LOCK_OUT_MS;
+      state.pinLockedUntil = this.context.clock() + PIN_LOCK_OUT_MS;
       state.failedPinAttempts = 0;
     }
     return false;
@@ -141,8 +146,8 @@ export class TvPreferences {
   /** Clears the parental lock when the entry is right. */
   async unlock(pin: string): Promise<boolean> {
     if (!(await this.verifyPin(pin))) return false;
-    this.access.state.parentalLocked = false;
-    this.access.notify();
+    this.context.state.parentalLocked = false;
+    this.context.notify();
     return true;
   }
 
@@ -150,37 +155,39 @@ export class TvPreferences {
 
   /** Clears the recent channels ("all", "live") and the recent media of the scope ("all", "movie", "series"). */
   async clearHistory(scope: TvHistoryScope): Promise<void> {
-    const store = await this.session.metadataStore;
+    const store = await this.context.store;
     if (scope === 'all' || scope === 'live') await store.clearRecentChannels();
     if (scope === 'all') await store.clearRecentMediaItems();
     else if (scope === 'movie' || scope === 'series') await store.clearRecentMediaItems({ type: scope });
-    this.access.notify();
+    this.context.notify();
   }
 
   private async toggleNow(kind: HiddenCategoryKind, category: string): Promise<void> {
-    const source = this.session.activeSource;
+    const source = this.context.state.activeSource;
     if (source === undefined) return;
     const key = HiddenCategories.key(kind, source.id);
-    const names = new Set(this.access.hidden.get(key));
+    const names = new Set(this.context.hidden.get(key));
     if (!names.delete(category)) names.add(category);
 
-    const store = await this.session.metadataStore;
+    const store = await this.context.store;
     await store.writeAppSetting(key, HiddenCategories.encode(names));
-    this.access.hidden.set(key, names);
-    this.session.invalidateMediaViews();
+    this.context.hidden.set(key, names);
+    this.context.invalidateMediaViews();
 
     if (kind === 'live') {
-      const generation = this.session.loadGeneration;
-      const cached = await store.loadCachedChannels(source.id);
-      this.access.hidden.setChannels(source.id, HiddenCategories.hiddenChannels(cached, names));
-      const visible = Object.freeze(cached.filter((channel) => this.session.channelVisible(channel)));
-      const groups = await this.session._groupChannels(visible);
+      const { state } = this.context;
+      const generation = state.loadGeneration;
+      const visible = await visibleChannels(
+        this.context.hidden,
+        source.id,
+        await store.loadCachedChannels(source.id),
+      );
       // A live load or source change meanwhile owns the channels now.
-      if (this.session.loadGeneration === generation && this.session.activeSource === source) {
-        this.access.state.channels = visible;
-        this.access.state.channelGroups = groups;
+      if (state.loadGeneration === generation && state.activeSource === source) {
+        state.channels = visible.channels;
+        state.channelGroups = visible.groups;
       }
     }
-    this.access.notify();
+    this.context.notify();
   }
 }

@@ -97,7 +97,7 @@ describe('TvSession initialisation and sources', () => {
 
   afterEach(async () => {
     for (const { store, folder } of started) {
-      await store._call('close', []).catch(() => undefined);
+      await store.close();
       rmSync(folder, { recursive: true, force: true });
     }
     started = [];

@@ -6,8 +6,9 @@ import { TvSettings } from './tv-settings';
 export type TvSessionErrorCode = 'connectionError' | 'catalogError';
 
 /**
- * The session's state. Only the session and its preference operations hold this object and write it;
- * everyone else reads it through the session's getters.
+ * The session's state. Only the session and the parts it hands it to (live channels, catalogues, guide,
+ * expiry dates, preferences) hold this object and write it; everyone else reads it through the session's
+ * getters.
  */
 export interface TvSessionState {
   accountStatus: DeviceActivationStatus | undefined;

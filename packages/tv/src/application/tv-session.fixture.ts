@@ -68,7 +68,7 @@ export async function openTestSession(options: TestSessionOptions = {}): Promise
     folder,
     notifications: () => count,
     async close() {
-      await store._call('close', []).catch(() => undefined);
+      await store.close();
       AppDirectories.overrideRoot(undefined);
       rmSync(folder, { recursive: true, force: true });
     },

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SourceProfile, type MediaItem } from '@kalpo/core';
 import { sourceIdentity } from './source-identity';
 import { TvBackgroundTasks } from './tv-background-tasks';
+import { setFailureReporter, type FailureReport } from '../shared/failure-report';
 import { TvMediaIndex } from '../shared/tv-media-index';
 import { openTestSession, type TestSession } from './tv-session.fixture';
 import { TvSettings } from './tv-settings';
@@ -164,7 +165,7 @@ describe('TvSession settings', () => {
 
   it('keeps every value in memory as it was when the write fails', async () => {
     const { session, store, notifications } = await testSession();
-    await store._call('close', []);
+    await store.close();
     await expect(session.setLanguage('ar')).rejects.toThrow();
     await expect(session.setSubtitleSize(20)).rejects.toThrow();
     await expect(session.setDisplayScale(0.8)).rejects.toThrow();
@@ -246,5 +247,21 @@ describe('TvSession hidden categories', () => {
     expect(await store.readAppSetting('tv.hidden..movie')).toBeUndefined();
     expect(session.hiddenCategories('movie').size).toBe(0);
     expect(notifications()).toBe(0);
+  });
+});
+
+describe('TvSession failure reports', () => {
+  afterEach(() => setFailureReporter(undefined));
+
+  it('reports a failure it turns into an error code by name, never with an address', async () => {
+    const reports: FailureReport[] = [];
+    setFailureReporter((report) => reports.push(report));
+    const { session } = await testSession();
+    await session.initialize();
+    expect(session.errorCode).toBe('connectionError');
+    expect(reports.map((report) => [report.work, report.name])).toEqual([
+      ['initialization', 'HttpClientException'],
+    ]);
+    expect(reports[0]?.message).not.toMatch(/127\.0\.0\.1/);
   });
 });

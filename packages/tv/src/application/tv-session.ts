@@ -1,18 +1,17 @@
 import {
   DeviceActivationStatus,
-  EpgTimeline,
   OFFLINE_STATUS,
   SourceProfile,
   systemClock,
   type Channel,
   type Clock,
   type DeviceCapabilities,
+  type EpgTimeline,
   type MediaItem,
   type MediaItemType,
 } from '@kalpo/core';
 import {
   HttpClientException,
-  type CatalogCacheSnapshot,
   type CatchupRepository,
   type LocalMetadataStore,
   type SecureStore,
@@ -21,15 +20,20 @@ import {
 } from '@kalpo/data';
 import { ChangeNotifier } from '../shared/change-notifier';
 import type { ChannelGroups } from '../shared/channel-groups';
-import { HIDDEN_CATEGORY_KINDS, type HiddenCategoryKind } from '../shared/hidden-category-kind';
+import { detached, reportFailure } from '../shared/failure-report';
+import type { HiddenCategoryKind } from '../shared/hidden-category-kind';
+import type { TvMediaIndex } from '../shared/tv-media-index';
 import { HiddenCategories } from './hidden-categories';
-import { liveKey, sourceIdentity } from './source-identity';
-import { SqliteChannelCache } from './sqlite-channel-cache';
+import { HomeCounts } from './home-counts';
+import { LiveChannels } from './live-channels';
+import { MediaCatalogs, type LoadMediaCatalogOptions } from './media-catalogs';
+import { PlaylistExpirations } from './playlist-expirations';
+import { SessionGuide, type LoadGuideOptions } from './session-guide';
+import { SharedLoads } from './shared-loads';
+import { sourceIdentity } from './source-identity';
 import { streamHeaders } from './stream-headers';
-import { timelineCacheKey } from './timeline-cache-key';
 import { TvBackgroundTasks } from './tv-background-tasks';
 import type { TvCatalogSource } from './tv-catalog-source';
-import type { TvMediaIndex } from '../shared/tv-media-index';
 import { TvPreferences } from './tv-preferences';
 import {
   createTvServices,
@@ -37,26 +41,18 @@ import {
   type TvServicesOptions,
   type TvSessionServices,
 } from './tv-session-services';
+import type { TvSessionContext } from './tv-session-context';
 import { TvSessionState, type TvSessionErrorCode } from './tv-session-state';
 import { TvSettingKeys, TvSettings } from './tv-settings';
+
+export type { LoadGuideOptions } from './session-guide';
+export type { LoadMediaCatalogOptions } from './media-catalogs';
 
 /** Shown for a device key or identifier the failed initialisation never learnt. */
 const UNKNOWN_ACCOUNT_VALUE = '—';
 const FALLBACK_DEVICE_NAME = 'KalpoPlayer TV';
-const MINUTE_MS = 60_000;
-/** Minutes a read timeline serves: an empty one, one while a player uses the network, else. */
-const EMPTY_GUIDE_REUSE_MINUTES = 1;
-const BUSY_GUIDE_REUSE_MINUTES = 120;
-const IDLE_GUIDE_REUSE_MINUTES = 30;
-
-/** The metadata store's catalogue section of each media type. */
-const MEDIA_SECTIONS = { movie: 'movies', series: 'series' } as const;
-/** Home-count keys with the store's section of each, in order. */
-const HOME_COUNT_SECTIONS = [
-  ['live', 'live_tv'],
-  ['movies', 'movies'],
-  ['series', 'series'],
-] as const;
+/** The one initialisation that runs at a time is held under this key. */
+const INITIALIZATION = 'initialization';
 
 export interface TvSessionOptions extends TvSessionServices {
   /** The present time of the PIN lock-out and the guide cache. */
@@ -74,19 +70,6 @@ export interface LoadLiveOptions {
 /** Options of `TvSession.production` beyond the device capabilities; the app itself passes none. */
 export interface TvSessionProductionOptions extends Omit<TvServicesOptions, 'metadataStore'> {
   readonly clock?: Clock;
-}
-
-/** Options of `loadGuide`. */
-export interface LoadGuideOptions {
-  /** Download the guide when due and read it again. */
-  readonly refresh?: boolean;
-}
-
-/** Options of `loadMediaCatalog`. */
-export interface LoadMediaCatalogOptions {
-  readonly refresh?: boolean;
-  /** Keep the items of hidden categories. */
-  readonly includeHidden?: boolean;
 }
 
 /**
@@ -119,40 +102,12 @@ export class TvSession extends ChangeNotifier {
 
   private readonly state = TvSessionState.initial();
   private readonly hidden = new HiddenCategories();
-
-  /** The live key of the channels now in `channels`. */
-  private residentLiveKey: string | undefined;
-  /** Running live loads by load key: live key, ":" and the refresh flag. */
-  private readonly liveLoads = new Map<string, Promise<void>>();
-  /** The identity that the catalogues, the media indexes and the resident live key belong to. */
-  private residentIdentity: string | undefined;
-
-  /** The running initialisation, forgotten as soon as it ends. */
-  private initialization: Promise<void> | undefined;
-  /** Pending expiry of each source (by its value) and the generation of the active source's load. */
-  private readonly expiryLoads = new Map<string, Promise<number | undefined>>();
-  private expiryGeneration = 0;
-
-  // Catalogues and media indexes of the resident identity.
-  private readonly catalogs = new Map<MediaItemType, readonly MediaItem[]>();
-  private readonly mediaIndexes = new Map<MediaItemType, TvMediaIndex>();
-  private viewGeneration = 0;
-  /** Running catalogue loads by load key (identity, ":", type), and the keys whose load is a refresh. */
-  private readonly catalogLoads = new Map<string, Promise<readonly MediaItem[]>>();
-  private readonly refreshCatalogLoads = new Set<string>();
-
-  // Guide cache and preparation.
-  private guideTimeline: Promise<EpgTimeline> | undefined;
-  private guideTimelineKey = '';
-  /** When the cached timeline was first read, and whether the last read was empty. */
-  private guideReadAt: number | undefined;
-  private guideReadEmpty = false;
-  private guideGeneration = 0;
-  private preparedGuideIdentity: string | undefined;
-
-  // Home counts and the source they belong to.
-  private homeCountsPending: Promise<ReadonlyMap<string, number>> | undefined;
-  private homeCountsSourceId: string | undefined;
+  private readonly initialization = new SharedLoads<void>();
+  private readonly live: LiveChannels;
+  private readonly catalogs: MediaCatalogs;
+  private readonly guide: SessionGuide;
+  private readonly expirations: PlaylistExpirations;
+  private readonly counts: HomeCounts;
 
   constructor(options: TvSessionOptions) {
     super(options.onListenerError);
@@ -162,18 +117,48 @@ export class TvSession extends ChangeNotifier {
     this.secureStore = options.secureStore;
     this.identityService = options.identityService;
     this.metadataStore = options.metadataStore;
-    // Every user awaits the store and hears its failure; this only keeps an unawaited failure from
-    // ending the process.
-    this.metadataStore.catch(() => undefined);
+    // Every user awaits the store and hears its failure; this reports it once, without ending the process.
+    detached('metadata-store-open', this.metadataStore);
     this.tmdbRepository = options.tmdbRepository;
     this.subtitleRepository = options.subtitleRepository;
     this.catchupRepository = options.catchupRepository;
     this.cloudPlaylistRepository = options.cloudPlaylistRepository;
     this.clock = options.clock ?? systemClock;
-    this.preferences = new TvPreferences(this, {
+
+    const context: TvSessionContext = {
       state: this.state,
-      hidden: this.hidden,
+      store: this.metadataStore,
       notify: () => this.notifyListeners(),
+      clock: this.clock,
+    };
+    const catalog = this.catalogRepository;
+    const invalidateHomeCounts = (): void => this.invalidateHomeCounts();
+    const checkResidentSource = (): void => this._checkResidentSource();
+    this.counts = new HomeCounts(context);
+    this.expirations = new PlaylistExpirations({ ...context, catalog });
+    this.guide = new SessionGuide({ ...context, catalog, guideBudget: () => this.guideBudget?.() ?? 0 });
+    this.catalogs = new MediaCatalogs({
+      ...context,
+      catalog,
+      checkResidentSource,
+      mediaVisible: (item) => this.mediaVisible(item),
+      invalidateHomeCounts,
+    });
+    this.live = new LiveChannels({
+      ...context,
+      catalog,
+      hidden: this.hidden,
+      checkResidentSource,
+      forgetGuide: () => this.guide.forget(),
+      invalidateHomeCounts,
+    });
+    this.preferences = new TvPreferences({
+      ...context,
+      hidden: this.hidden,
+      secureStore: this.secureStore,
+      loadLive: () => this.loadLive(),
+      loadMediaCatalog: (type, loadOptions) => this.loadMediaCatalog(type, loadOptions),
+      invalidateMediaViews: () => this.invalidateMediaViews(),
     });
   }
 
@@ -283,8 +268,7 @@ export class TvSession extends ChangeNotifier {
 
   /** Any code, stored unchanged. */
   async setLanguage(code: string): Promise<void> {
-    const store = await this.metadataStore;
-    await store.writeAppSetting(TvSettingKeys.language, code);
+    await this.storeSetting(TvSettingKeys.language, code);
     this.state.language = code;
     this.notifyListeners();
   }
@@ -293,8 +277,7 @@ export class TvSession extends ChangeNotifier {
   async setSubtitleSize(size: number): Promise<void> {
     if (Number.isNaN(size)) return;
     const limited = TvSettings.limitSubtitleSize(size);
-    const store = await this.metadataStore;
-    await store.writeAppSetting(TvSettingKeys.subtitleSize, TvSettings.decimalText(limited));
+    await this.storeSetting(TvSettingKeys.subtitleSize, TvSettings.decimalText(limited));
     this.state.subtitleSize = limited;
     this.notifyListeners();
   }
@@ -303,8 +286,7 @@ export class TvSession extends ChangeNotifier {
   async setDisplayScale(scale: number): Promise<void> {
     if (Number.isNaN(scale)) return;
     const limited = TvSettings.limitDisplayScale(scale);
-    const store = await this.metadataStore;
-    await store.writeAppSetting(TvSettingKeys.displayScale, TvSettings.decimalText(limited));
+    await this.storeSetting(TvSettingKeys.displayScale, TvSettings.decimalText(limited));
     this.state.displayScale = limited;
     this.notifyListeners();
   }
@@ -315,10 +297,14 @@ export class TvSession extends ChangeNotifier {
    */
   async setLiveStreamFormat(format: string): Promise<void> {
     if (!TvSettings.isLiveStreamFormat(format)) return;
-    const store = await this.metadataStore;
-    await store.writeAppSetting(TvSettingKeys.liveStreamFormat, format);
+    await this.storeSetting(TvSettingKeys.liveStreamFormat, format);
     this.state.liveStreamFormat = format;
     this.notifyListeners();
+  }
+
+  private async storeSetting(key: string, value: string): Promise<void> {
+    const store = await this.metadataStore;
+    await store.writeAppSetting(key, value);
   }
 
   // Hidden categories and visibility
@@ -350,24 +336,9 @@ export class TvSession extends ChangeNotifier {
    */
   async _loadHidden(): Promise<void> {
     const store = await this.metadataStore;
-    const sources = this.state.sources;
-    const categories = new Map<string, ReadonlySet<string>>();
-    const channels = new Map<string, ReadonlySet<string>>();
-    for (const source of sources) {
-      for (const kind of HIDDEN_CATEGORY_KINDS) {
-        const key = HiddenCategories.key(kind, source.id);
-        categories.set(key, HiddenCategories.decode(await store.readAppSetting(key)));
-      }
-    }
-    for (const source of sources) {
-      const live = categories.get(HiddenCategories.key('live', source.id));
-      if (live === undefined || live.size === 0) continue;
-      const cached = await store.loadCachedChannels(source.id);
-      channels.set(source.id, HiddenCategories.hiddenChannels(cached, live));
-    }
-    if (this.hidden.replace(categories, channels)) {
+    if (await this.hidden.reload(store, this.state.sources)) {
       this.invalidateMediaViews();
-      this.residentLiveKey = undefined;
+      this.live.forgetResident();
     }
   }
 
@@ -379,89 +350,20 @@ export class TvSession extends ChangeNotifier {
    * download of a refresh fails the returned promise.
    */
   loadLive(options: LoadLiveOptions = {}): Promise<void> {
-    const source = this.state.activeSource;
-    if (source === undefined) return Promise.resolve();
-    const refresh = options.refresh ?? false;
-    const key = `${liveKey(sourceIdentity(source), this.state.liveStreamFormat)}:${String(refresh)}`;
-    const running = this.liveLoads.get(key);
-    if (running !== undefined) return running;
-    const load: Promise<void> = this._loadLive(refresh).finally(() => {
-      if (this.liveLoads.get(key) === load) this.liveLoads.delete(key);
-    });
-    this.liveLoads.set(key, load);
-    return load;
+    return this.live.load(options.refresh ?? false);
   }
 
   /** The body of one live load. */
-  async _loadLive(refresh: boolean): Promise<void> {
-    this._checkResidentSource();
-    const source = this.state.activeSource;
-    if (source === undefined) return;
-    const format = this.state.liveStreamFormat;
-    const key = liveKey(sourceIdentity(source), format);
-    if (!refresh && this.residentLiveKey === key) return;
-    if (refresh) {
-      this.forgetGuideTimeline();
-      this.state.liveRefreshCount += 1;
-      await this.catalogRepository.refreshGuide(source);
-    }
-
-    const generation = ++this.state.loadGeneration;
-    this.state.loading = true;
-    this.state.errorCode = undefined;
-    this.notifyListeners();
-    const current = (): boolean => this.state.loadGeneration === generation;
-    try {
-      const store = await this.metadataStore;
-      const cache = new SqliteChannelCache(store);
-      const cachedFormat =
-        (await store.readAppSetting(TvSettingKeys.liveCacheFormat(source.id))) ??
-        TvSettings.defaultLiveStreamFormat;
-      const storedKey = await store.readAppSetting(TvSettingKeys.liveIdentity(source.id));
-      const identityChanged = storedKey !== undefined && storedKey !== key;
-      const snapshot = await store.loadCatalogCacheSnapshot(source.id, 'live_tv');
-      const cacheUsable = !refresh && cachedFormat === format && !identityChanged;
-      let channels: readonly Channel[] = cacheUsable ? await cache.read(source.id) : [];
-      const askProvider = !cacheUsable || (channels.length === 0 && snapshot.lastSyncedAt === undefined);
-      if (askProvider) {
-        const loaded = await this.catalogRepository.loadChannels(source, format);
-        // A newer load owns the cache now; a late list must not overwrite it.
-        if (!current()) return;
-        await cache.write(source.id, loaded);
-        channels = await cache.read(source.id);
-        await store.writeAppSetting(TvSettingKeys.liveCacheFormat(source.id), format);
-      }
-      await store.writeAppSetting(TvSettingKeys.liveIdentity(source.id), key);
-
-      // The load's own source: the active one may have changed while the store answered.
-      const hiddenLive = this.hidden.get(HiddenCategories.key('live', source.id));
-      this.hidden.setChannels(source.id, HiddenCategories.hiddenChannels(channels, hiddenLive));
-      const visible = Object.freeze(channels.filter((channel) => this.channelVisible(channel)));
-      const groups = await TvBackgroundTasks.groupChannels(visible);
-      if (!current()) return;
-      this.state.channels = visible;
-      this.invalidateHomeCounts();
-      this.state.channelGroups = groups;
-      this.residentLiveKey = key;
-    } catch {
-      if (current()) this.state.errorCode = 'catalogError';
-    } finally {
-      if (current()) {
-        this.state.loading = false;
-        this.notifyListeners();
-      }
-    }
+  _loadLive(refresh: boolean): Promise<void> {
+    return this.live.run(refresh);
   }
 
   /** Forgets every in-memory cache that belongs to another source identity than the active source's. */
   _checkResidentSource(): void {
     const source = this.state.activeSource;
-    const identity = source === undefined ? undefined : sourceIdentity(source);
-    if (identity === this.residentIdentity) return;
-    this.residentIdentity = identity;
-    this.catalogs.clear();
-    this.mediaIndexes.clear();
-    this.residentLiveKey = undefined;
+    if (this.catalogs.makeResident(source === undefined ? undefined : sourceIdentity(source))) {
+      this.live.forgetResident();
+    }
   }
 
   /** Channels by group title, worked out on a background worker. */
@@ -477,12 +379,7 @@ export class TvSession extends ChangeNotifier {
    * current leaves "connectionError" and an offline account record.
    */
   initialize(): Promise<void> {
-    if (this.initialization !== undefined) return this.initialization;
-    const run: Promise<void> = this._initialize().finally(() => {
-      if (this.initialization === run) this.initialization = undefined;
-    });
-    this.initialization = run;
-    return run;
+    return this.initialization.share(INITIALIZATION, () => this._initialize());
   }
 
   private async _initialize(): Promise<void> {
@@ -527,20 +424,22 @@ export class TvSession extends ChangeNotifier {
       const active = sources.find((source) => source.id === chosen) ?? sources[0];
       state.activeSource = active;
       await this._loadHidden();
-      this._loadExpiration().catch(() => undefined);
+      detached('playlist-expiration', this._loadExpiration());
       if (active !== undefined) {
         await this.loadLive();
         for (const other of sources) {
           if (other.id === active.id) continue;
           try {
-            await this.fillChannelCache(store, other);
-          } catch {
+            await this.live.fillCache(store, other);
+          } catch (error) {
             // The source's channels load when it is chosen.
+            reportFailure('channel-cache-fill', error);
           }
         }
         await this.prepareGuide();
       }
-    } catch {
+    } catch (error) {
+      reportFailure('initialization', error);
       if (current()) {
         state.errorCode = 'connectionError';
         state.accountStatus = this.offlineRecord(knownKey, knownIdentifier);
@@ -560,24 +459,6 @@ export class TvSession extends ChangeNotifier {
     state.subtitleSize = TvSettings.readSubtitleSize(await store.readAppSetting(TvSettingKeys.subtitleSize));
     state.liveStreamFormat =
       (await store.readAppSetting(TvSettingKeys.liveStreamFormat)) ?? TvSettings.defaultLiveStreamFormat;
-  }
-
-  /**
-   * Fills the channel cache of a source that is not active when it was never filled. The format and
-   * live key go with the channels, so a later load with another format or identity asks the provider
-   * instead of serving these addresses.
-   */
-  private async fillChannelCache(store: LocalMetadataStore, source: SourceProfile): Promise<void> {
-    const snapshot: CatalogCacheSnapshot = await store.loadCatalogCacheSnapshot(source.id, 'live_tv');
-    if (snapshot.lastSyncedAt !== undefined) return;
-    const format = this.state.liveStreamFormat;
-    const channels = await this.catalogRepository.loadChannels(source, format);
-    await new SqliteChannelCache(store).write(source.id, channels);
-    await store.writeAppSetting(TvSettingKeys.liveCacheFormat(source.id), format);
-    await store.writeAppSetting(
-      TvSettingKeys.liveIdentity(source.id),
-      liveKey(sourceIdentity(source), format),
-    );
   }
 
   /** The record that keeps the first-playlist screen usable when the service cannot be reached. */
@@ -604,8 +485,7 @@ export class TvSession extends ChangeNotifier {
     state.refreshingAccount = true;
     this.notifyListeners();
     try {
-      this.expiryLoads.clear();
-      state.playlistExpirations = new Map();
+      this.expirations.forget();
       await this.initialize();
       const source = state.activeSource;
       if (state.accountStatus === undefined || source === undefined || state.errorCode !== undefined) return;
@@ -616,7 +496,8 @@ export class TvSession extends ChangeNotifier {
       this.notifyListeners();
       await this.loadMediaCatalog('movie', { refresh: true });
       await this.loadMediaCatalog('series', { refresh: true });
-    } catch {
+    } catch (error) {
+      reportFailure('account-refresh', error);
       state.errorCode = 'catalogError';
     } finally {
       state.refreshingAccount = false;
@@ -634,11 +515,11 @@ export class TvSession extends ChangeNotifier {
     state.loadGeneration += 1;
     state.activeSource = source;
     await this._loadHidden();
-    this._loadExpiration().catch(() => undefined);
+    detached('playlist-expiration', this._loadExpiration());
     this.invalidateHomeCounts();
     state.channels = Object.freeze([]);
     state.channelGroups = new Map();
-    this.residentLiveKey = undefined;
+    this.live.forgetResident();
     state.errorCode = undefined;
     const store = await this.metadataStore;
     await store.writeAppSetting(TvSettingKeys.source, source.id);
@@ -656,7 +537,7 @@ export class TvSession extends ChangeNotifier {
     const store = await this.metadataStore;
     await store.deleteProfile(source.id);
     // A run that started before the removal may still list the source: let it end, then start afresh.
-    const running = this.initialization;
+    const running = this.initialization.running(INITIALIZATION);
     if (running !== undefined) await running;
     await this.initialize();
     if (this.state.activeSource === undefined) {
@@ -671,43 +552,17 @@ export class TvSession extends ChangeNotifier {
 
   /** The provider account expiry of one source (undefined when unknown), loaded once per source value. */
   playlistExpiration(source: SourceProfile): Promise<number | undefined> {
-    const key = SourceProfile.key(source);
-    const existing = this.expiryLoads.get(key);
-    if (existing !== undefined) return existing;
-    const load = this.loadOneExpiration(source);
-    this.expiryLoads.set(key, load);
-    return load;
+    return this.expirations.expiration(source);
   }
 
   /** Loads the expiry of every source, one after the other. */
-  async loadPlaylistExpirations(): Promise<void> {
-    for (const source of [...this.state.sources]) await this.playlistExpiration(source);
+  loadPlaylistExpirations(): Promise<void> {
+    return this.expirations.loadAll();
   }
 
   /** Loads the active source's expiry and notifies when it is still the current one. */
-  async _loadExpiration(): Promise<void> {
-    const generation = ++this.expiryGeneration;
-    const active = this.state.activeSource;
-    if (active !== undefined) await this.playlistExpiration(active);
-    if (this.expiryGeneration === generation && this.state.activeSource?.id === active?.id) {
-      this.notifyListeners();
-    }
-  }
-
-  private async loadOneExpiration(source: SourceProfile): Promise<number | undefined> {
-    let expiry: number | undefined;
-    try {
-      expiry = await this.catalogRepository.loadExpiration(source);
-    } catch {
-      expiry = undefined;
-    }
-    if (this.state.sources.includes(source)) {
-      const expirations = new Map(this.state.playlistExpirations);
-      expirations.set(source.id, expiry);
-      this.state.playlistExpirations = expirations;
-      this.notifyListeners();
-    }
-    return expiry;
+  _loadExpiration(): Promise<void> {
+    return this.expirations.loadActive();
   }
 
   // Catalogues
@@ -717,118 +572,26 @@ export class TvSession extends ChangeNotifier {
    * loads share one result; a refresh waits for a plain load and then asks the provider. Without
    * `includeHidden` the items of hidden categories are left out. Failures reach the caller.
    */
-  async loadMediaCatalog(
+  loadMediaCatalog(
     type: MediaItemType,
     options: LoadMediaCatalogOptions = {},
   ): Promise<readonly MediaItem[]> {
-    const source = this.state.activeSource;
-    if (source === undefined) return [];
-    const refresh = options.refresh ?? false;
-    const includeHidden = options.includeHidden ?? false;
-    this._checkResidentSource();
-    const identity = sourceIdentity(source);
-    const key = `${identity}:${type}`;
-
-    let running = this.catalogLoads.get(key);
-    if (refresh && running !== undefined && !this.refreshCatalogLoads.has(key)) {
-      await running.catch(() => undefined);
-      running = this.catalogLoads.get(key);
-    }
-    if (running !== undefined) return this.visibleCatalog(type, identity, await running, includeHidden);
-
-    const held = this.catalogs.get(type);
-    if (held !== undefined && !refresh) return this.visibleCatalog(type, identity, held, includeHidden);
-
-    const load = this.loadCatalog(source, identity, type, refresh).then((items) => Object.freeze([...items]));
-    this.catalogLoads.set(key, load);
-    if (refresh) this.refreshCatalogLoads.add(key);
-    let list: readonly MediaItem[];
-    try {
-      list = await load;
-    } finally {
-      if (this.catalogLoads.get(key) === load) {
-        this.catalogLoads.delete(key);
-        this.refreshCatalogLoads.delete(key);
-      }
-    }
-    if (this.residentIdentity === identity) {
-      this.catalogs.set(type, list);
-      this.mediaIndexes.delete(type);
-    }
-    return this.visibleCatalog(type, identity, list, includeHidden);
+    return this.catalogs.load(type, options);
   }
 
   /** The type's media index of the active source, once a catalogue load has built it. */
   mediaIndex(type: MediaItemType): TvMediaIndex | undefined {
-    this._checkResidentSource();
-    return this.mediaIndexes.get(type);
-  }
-
-  /**
-   * The visible items of a catalogue list. For the resident identity this builds and holds the type's
-   * index on a background worker; when nothing is hidden the index's list replaces the held catalogue,
-   * so one list serves both.
-   */
-  private async visibleCatalog(
-    type: MediaItemType,
-    identity: string,
-    list: readonly MediaItem[],
-    includeHidden: boolean,
-  ): Promise<readonly MediaItem[]> {
-    if (includeHidden) return list;
-    if (this.residentIdentity !== identity)
-      return Object.freeze(list.filter((item) => this.mediaVisible(item)));
-    const held = this.mediaIndexes.get(type);
-    if (held !== undefined) return held.items;
-    const generation = this.viewGeneration;
-    const visible = Object.freeze(list.filter((item) => this.mediaVisible(item)));
-    const index = await TvBackgroundTasks.buildMediaIndex(visible);
-    if (
-      this.residentIdentity === identity &&
-      this.viewGeneration === generation &&
-      this.catalogs.get(type) === list
-    ) {
-      this.mediaIndexes.set(type, index);
-      if (index.items.length === list.length) this.catalogs.set(type, index.items);
-    }
-    return index.items;
-  }
-
-  /** One catalogue load: the store's copy when it was saved under this identity, else the provider's. */
-  private async loadCatalog(
-    source: SourceProfile,
-    identity: string,
-    type: MediaItemType,
-    refresh: boolean,
-  ): Promise<readonly MediaItem[]> {
-    const store = await this.metadataStore;
-    const identityKey = TvSettingKeys.catalogIdentity(source.id, type);
-    const stored = await store.readAppSetting(identityKey);
-    if (!refresh && (stored === undefined || stored === identity)) {
-      const snapshot = await store.loadCatalogCacheSnapshot(source.id, MEDIA_SECTIONS[type]);
-      const cached = await store.loadCachedMedia(source.id, type);
-      if (cached.length > 0 || snapshot.lastSyncedAt !== undefined) {
-        if (stored === undefined) await store.writeAppSetting(identityKey, identity);
-        return cached;
-      }
-    }
-    const items =
-      type === 'movie'
-        ? await this.catalogRepository.loadMovies(source)
-        : await this.catalogRepository.loadSeries(source);
-    const active = this.state.activeSource;
-    if (active !== undefined && sourceIdentity(active) === identity) {
-      await store.saveCachedMedia(source.id, type, items);
-      await store.writeAppSetting(identityKey, identity);
-      this.invalidateHomeCounts();
-    }
-    return items;
+    return this.catalogs.index(type);
   }
 
   /** Forgets the catalogues and every media index; the platform's memory-pressure answer. */
   releaseCatalogMemory(): void {
-    this.catalogs.clear();
-    this.invalidateMediaViews();
+    this.catalogs.release();
+  }
+
+  /** One more view generation; every media index is forgotten. */
+  invalidateMediaViews(): void {
+    this.catalogs.invalidateViews();
   }
 
   // Guide
@@ -838,64 +601,13 @@ export class TvSession extends ChangeNotifier {
    * for a while: 1 minute after an empty read, else 120 minutes while a player uses the network and 30
    * otherwise, counted in whole minutes from the first read. Failures reach the caller.
    */
-  async loadGuide(options: LoadGuideOptions = {}): Promise<EpgTimeline> {
-    const source = this.state.activeSource;
-    if (source === undefined) return EpgTimeline.fromPrograms([]);
-    const refresh = options.refresh ?? false;
-    const key = timelineCacheKey(source);
-    if (refresh || key !== this.guideTimelineKey) {
-      this.forgetGuideTimeline();
-    } else if (this.guideReadAt !== undefined) {
-      const minutes = Math.floor((this.clock() - this.guideReadAt) / MINUTE_MS);
-      if (minutes >= this.guideReuseMinutes()) this.forgetGuideTimeline();
-    }
-    this.guideTimelineKey = key;
-    if (refresh) await this.catalogRepository.refreshGuide(source);
-
-    let pending = this.guideTimeline;
-    if (pending === undefined) {
-      // Only guide preparation downloads; reads made for screens use what is stored.
-      pending = this.catalogRepository.loadProgramTimeline(source, this.state.preparingGuide);
-      this.guideTimeline = pending;
-    }
-    try {
-      const timeline = await pending;
-      if (this.guideTimeline === pending) {
-        this.guideReadAt ??= this.clock();
-        this.guideReadEmpty = timeline.isEmpty;
-      }
-      return timeline;
-    } catch (error) {
-      if (this.guideTimeline === pending) this.forgetGuideTimeline();
-      throw error;
-    }
+  loadGuide(options: LoadGuideOptions = {}): Promise<EpgTimeline> {
+    return this.guide.load(options);
   }
 
   /** Reads the active source's guide once (downloading it when due) with `preparingGuide` raised. */
-  async prepareGuide(): Promise<void> {
-    const source = this.state.activeSource;
-    if (source === undefined) return;
-    const identity = sourceIdentity(source);
-    if (this.guideTimeline !== undefined && this.preparedGuideIdentity === identity) return;
-    const generation = ++this.guideGeneration;
-    this.state.preparingGuide = true;
-    this.notifyListeners();
-    let prepared = false;
-    try {
-      await this.loadGuide();
-      prepared = true;
-    } catch {
-      // The next preparation tries again.
-    }
-    if (this.guideGeneration !== generation) return;
-    if (prepared) this.preparedGuideIdentity = identity;
-    this.state.preparingGuide = false;
-    this.notifyListeners();
-  }
-
-  private guideReuseMinutes(): number {
-    if (this.guideReadEmpty) return EMPTY_GUIDE_REUSE_MINUTES;
-    return (this.guideBudget?.() ?? 0) !== 0 ? BUSY_GUIDE_REUSE_MINUTES : IDLE_GUIDE_REUSE_MINUTES;
+  prepareGuide(): Promise<void> {
+    return this.guide.prepare();
   }
 
   // Home counts
@@ -905,45 +617,11 @@ export class TvSession extends ChangeNotifier {
    * sync status; empty without an active source. Held until forgotten; a failed read is not held.
    */
   get homeCounts(): Promise<ReadonlyMap<string, number>> {
-    const source = this.state.activeSource;
-    if (source === undefined) return Promise.resolve(new Map());
-    if (this.homeCountsSourceId !== source.id) {
-      this.homeCountsPending = undefined;
-      this.homeCountsSourceId = source.id;
-    }
-    if (this.homeCountsPending !== undefined) return this.homeCountsPending;
-    const pending = this.countHome(source.id);
-    this.homeCountsPending = pending;
-    pending.catch(() => {
-      if (this.homeCountsPending === pending) this.homeCountsPending = undefined;
-    });
-    return pending;
+    return this.counts.read();
   }
-
-  private async countHome(sourceId: string): Promise<ReadonlyMap<string, number>> {
-    const store = await this.metadataStore;
-    const counts = new Map<string, number>();
-    for (const [key, section] of HOME_COUNT_SECTIONS) {
-      counts.set(key, (await store.loadCatalogCacheSnapshot(sourceId, section)).itemCount);
-    }
-    return counts;
-  }
-
-  // Forgetting
 
   /** Forgets the pending home counts; the next read counts again. */
   invalidateHomeCounts(): void {
-    this.homeCountsPending = undefined;
-  }
-
-  /** One more view generation; every media index is forgotten. */
-  invalidateMediaViews(): void {
-    this.viewGeneration += 1;
-    this.mediaIndexes.clear();
-  }
-
-  private forgetGuideTimeline(): void {
-    this.guideTimeline = undefined;
-    this.guideReadAt = undefined;
+    this.counts.invalidate();
   }
 }

@@ -30,7 +30,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const store of stores.splice(0)) await store._call('close', []).catch(() => undefined);
+  for (const store of stores.splice(0)) await store.close();
   AppDirectories.overrideRoot(undefined);
   rmSync(folder, { recursive: true, force: true });
 });
@@ -41,7 +41,7 @@ describe('LocalMetadataStore', () => {
     const store = await LocalMetadataStore.open();
     stores.push(store);
     await store.writeAppSetting('language', 'ar');
-    await store._call('close', []);
+    await store.close();
 
     const backend = SqliteMetadataBackend.openPath(join(folder, 'documents', 'kalpo_player.sqlite'));
     expect(backend.readAppSetting('language')).toBe('ar');
@@ -142,10 +142,14 @@ describe('LocalMetadataStore', () => {
     it('fails requests behind "close" as stopped and every later call as closed, sending nothing', async () => {
       const store = await openStore();
       await store.writeAppSetting('k', 'v');
-      const closing = store._call('close', []);
+      const before = store.readAppSetting('k');
+      const closing = store.close();
       const behind = store.readAppSetting('k');
 
+      await expect(before).resolves.toBe('v');
       await expect(closing).resolves.toBeUndefined();
+      await expect(store.readAppSetting('k')).rejects.toBeInstanceOf(DatabaseClosedException);
+      await expect(store.close()).resolves.toBeUndefined();
       await expect(behind).rejects.toThrow('Database worker stopped');
       await expect(behind).rejects.toBeInstanceOf(DatabaseWorkerStoppedException);
       await expect(store.readAppSetting('k')).rejects.toThrow(new DatabaseClosedException());

@@ -43,6 +43,7 @@ export class LocalMetadataStore {
   private readonly pending = new Map<number, PendingRequest>();
   private nextRequestId = 0;
   private closed = false;
+  private closing: Promise<void> | undefined;
   private worker: Worker | undefined;
 
   private constructor() {}
@@ -111,6 +112,15 @@ export class LocalMetadataStore {
         reject(new DatabaseOperationException());
       }
     });
+  }
+
+  /**
+   * Closes the database and completes once its worker has ended, so every later operation fails with
+   * `DatabaseClosedException`; requests sent before it are answered first. Closing again does nothing.
+   */
+  close(): Promise<void> {
+    this.closing ??= this.closeWorker();
+    return this.closing;
   }
 
   // App settings
@@ -265,6 +275,14 @@ export class LocalMetadataStore {
     } else {
       request.reject(new DatabaseOperationException());
     }
+  }
+
+  private async closeWorker(): Promise<void> {
+    const worker = this.worker;
+    if (this.closed || worker === undefined) return;
+    const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    await this._call('close', []);
+    await ended;
   }
 
   /** The worker stopped or failed: every waiting request fails and the store closes for good. */

@@ -29,6 +29,38 @@ export const PROGRESS_COLUMNS = 'media_id, position_ms, duration_ms, is_complete
 export const PROFILE_COLUMNS =
   'id, name, playlist_url, local_file_path, epg_url, user_agent, referer, origin';
 
+/** Where a record's row goes: its table, and the columns before and after the record's own. */
+export interface RecordTable {
+  readonly table: string;
+  /** `CHANNEL_COLUMNS` or `MEDIA_COLUMNS`; the first is the record's key. */
+  readonly columns: string;
+  readonly leading?: string;
+  readonly trailing?: string;
+  /**
+   * On a conflict over the key: every record column takes the new value, and the trailing column too
+   * (`refresh`) or not (`keep`). Without it a conflict fails the insert.
+   */
+  readonly onConflict?: 'keep' | 'refresh';
+}
+
+/** The one insert statement of records' rows into a table, bound with the leading, record and trailing values. */
+export function recordInsert({ table, columns, leading, trailing, onConflict }: RecordTable): string {
+  const record = columns.split(', ');
+  const all = [
+    ...(leading === undefined ? [] : [leading]),
+    ...record,
+    ...(trailing === undefined ? [] : [trailing]),
+  ];
+  const insert = `INSERT INTO ${table}(${all.join(', ')}) VALUES (${all.map(() => '?').join(', ')})`;
+  if (onConflict === undefined) return insert;
+  const updated = [
+    ...record.slice(1),
+    ...(onConflict === 'refresh' && trailing !== undefined ? [trailing] : []),
+  ];
+  const assignments = updated.map((column) => `${column} = excluded.${column}`).join(', ');
+  return `${insert} ON CONFLICT(${record[0]}) DO UPDATE SET ${assignments}`;
+}
+
 /** The values of `CHANNEL_COLUMNS` for a channel, the given id in place of the record's own. */
 export function channelToRow(channel: Channel, channelId: string = channel.id): SqlValue[] {
   return [

@@ -417,6 +417,50 @@ describe('recents', () => {
     expect(backend.loadRecentChannels(500)).toEqual([]);
   });
 
+  it.each([
+    [
+      'favourite channels keep their first place',
+      (id: string, name: string) => backend.setFavoriteChannel(id, true, channel(id, { name })),
+      () => backend.loadFavoriteChannels().map((c) => [c.id, c.name]),
+      false,
+    ],
+    [
+      'favourite media keep their first place',
+      (id: string, title: string) => backend.setFavoriteMediaItem(id, true, movie(id, { title })),
+      () => backend.loadFavoriteMediaItems().map((m) => [m.id, m.title]),
+      false,
+    ],
+    [
+      'recent channels move to the front',
+      (id: string, name: string) => backend.saveRecentChannel(channel(id, { name })),
+      () => backend.loadRecentChannels(10).map((c) => [c.id, c.name]),
+      true,
+    ],
+    [
+      'recent media move to the front',
+      (id: string, title: string) => backend.saveRecentMediaItem(movie(id, { title })),
+      () => backend.loadRecentMediaItems(10).map((m) => [m.id, m.title]),
+      true,
+    ],
+  ] as const)('saving a record again replaces its fields; %s', (_name, save, load, moves) => {
+    save('a', 'First');
+    tick();
+    save('b', 'Other');
+    tick();
+    save('a', 'Second');
+    expect(load()).toEqual(
+      moves
+        ? [
+            ['a', 'Second'],
+            ['b', 'Other'],
+          ]
+        : [
+            ['b', 'Other'],
+            ['a', 'Second'],
+          ],
+    );
+  });
+
   it('clears recent media of one type or of both', () => {
     backend.saveRecentMediaItem(movie('m'));
     tick();

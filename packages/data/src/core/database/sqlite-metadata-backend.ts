@@ -13,6 +13,7 @@ import {
   profileFromRow,
   PROGRESS_COLUMNS,
   progressFromRow,
+  recordInsert,
   requiredInteger,
   requiredText,
   type SqlRow,
@@ -89,6 +90,24 @@ const SAVE_SYNC_STATUS =
   'INSERT INTO catalog_sync_status(source_profile_id, section, item_count, last_synced_at) VALUES (?, ?, ?, ?) ' +
   'ON CONFLICT(source_profile_id, section) DO UPDATE SET item_count = excluded.item_count, ' +
   'last_synced_at = excluded.last_synced_at';
+/**
+ * The row inserts of one record kind into its cached, favourite and recent tables ("cached_" + kind and
+ * so on). A favourite keeps its first `created_at`; a recent one moves to the front.
+ */
+function recordInserts(kind: 'channels' | 'media', columns: string, openedAt: string) {
+  return {
+    cached: recordInsert({ table: `cached_${kind}`, columns, leading: 'source_profile_id' }),
+    favorite: recordInsert({
+      table: `favorite_${kind}`,
+      columns,
+      trailing: 'created_at',
+      onConflict: 'keep',
+    }),
+    recent: recordInsert({ table: `recent_${kind}`, columns, trailing: openedAt, onConflict: 'refresh' }),
+  } as const;
+}
+const CHANNEL_INSERTS = recordInserts('channels', CHANNEL_COLUMNS, 'last_watched_at');
+const MEDIA_INSERTS = recordInserts('media', MEDIA_COLUMNS, 'last_opened_at');
 const SELECT_PROGRESS = `SELECT ${PROGRESS_COLUMNS} FROM playback_progress`;
 const SERIES_GROUP_SIZE = 128;
 
@@ -212,10 +231,7 @@ export class SqliteMetadataBackend {
   saveCachedChannelRows(sourceId: string, rows: readonly SqlRow[]): void {
     this.inTransaction(() => {
       this.statement('DELETE FROM cached_channels WHERE source_profile_id = ?').run(sourceId);
-      const insert = this.statement(
-        'INSERT INTO cached_channels(source_profile_id, channel_id, original_id, normalized_id, name, stream_url, ' +
-          'group_title, logo_url, sort_order, catchup_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      );
+      const insert = this.statement(CHANNEL_INSERTS.cached);
       for (const row of rows) insert.run(sourceId, row as SqlValue[]);
       this._saveCatalogSyncStatus(sourceId, 'live_tv', rows.length);
     });
@@ -247,11 +263,7 @@ export class SqliteMetadataBackend {
         sourceId,
         type,
       );
-      const insert = this.statement(
-        'INSERT INTO cached_media(source_profile_id, media_id, source_id, media_type, title, category, ' +
-          'playback_url, poster_url, backdrop_url, year, rating, plot, tmdb_id) ' +
-          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      );
+      const insert = this.statement(MEDIA_INSERTS.cached);
       for (const row of rows) insert.run(sourceId, row as SqlValue[]);
       this._saveCatalogSyncStatus(sourceId, type === 'movie' ? 'movies' : 'series', rows.length);
     });
@@ -296,14 +308,10 @@ export class SqliteMetadataBackend {
         'INSERT INTO favorite_channels(channel_id, created_at) VALUES (?, ?) ON CONFLICT(channel_id) DO NOTHING',
       ).run(channelId, formatLocalTime(Date.now()));
     } else {
-      this.statement(
-        'INSERT INTO favorite_channels(channel_id, original_id, normalized_id, name, stream_url, group_title, ' +
-          'logo_url, sort_order, catchup_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
-          'ON CONFLICT(channel_id) DO UPDATE SET original_id = excluded.original_id, ' +
-          'normalized_id = excluded.normalized_id, name = excluded.name, stream_url = excluded.stream_url, ' +
-          'group_title = excluded.group_title, logo_url = excluded.logo_url, ' +
-          'catchup_json = excluded.catchup_json, sort_order = excluded.sort_order',
-      ).run(...channelToRow(channel, channelId), formatLocalTime(Date.now()));
+      this.statement(CHANNEL_INSERTS.favorite).run(
+        ...channelToRow(channel, channelId),
+        formatLocalTime(Date.now()),
+      );
     }
   }
 
@@ -331,14 +339,10 @@ export class SqliteMetadataBackend {
     if (!favorite) {
       this.statement('DELETE FROM favorite_media WHERE media_id = ?').run(mediaId);
     } else if (item !== undefined && item !== null) {
-      this.statement(
-        'INSERT INTO favorite_media(media_id, source_id, media_type, title, category, playback_url, poster_url, ' +
-          'backdrop_url, year, rating, plot, tmdb_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
-          'ON CONFLICT(media_id) DO UPDATE SET source_id = excluded.source_id, media_type = excluded.media_type, ' +
-          'title = excluded.title, category = excluded.category, playback_url = excluded.playback_url, ' +
-          'poster_url = excluded.poster_url, backdrop_url = excluded.backdrop_url, year = excluded.year, ' +
-          'rating = excluded.rating, plot = excluded.plot, tmdb_id = excluded.tmdb_id',
-      ).run(...mediaItemToRow(item, mediaId), formatLocalTime(Date.now()));
+      this.statement(MEDIA_INSERTS.favorite).run(
+        ...mediaItemToRow(item, mediaId),
+        formatLocalTime(Date.now()),
+      );
     }
   }
 
@@ -362,14 +366,7 @@ export class SqliteMetadataBackend {
 
   /** Refreshes the channel and moves it to the front; nothing is removed on write. */
   saveRecentChannel(channel: Channel): void {
-    this.statement(
-      'INSERT INTO recent_channels(channel_id, original_id, normalized_id, name, stream_url, group_title, ' +
-        'logo_url, sort_order, catchup_json, last_watched_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
-        'ON CONFLICT(channel_id) DO UPDATE SET original_id = excluded.original_id, ' +
-        'normalized_id = excluded.normalized_id, name = excluded.name, stream_url = excluded.stream_url, ' +
-        'group_title = excluded.group_title, logo_url = excluded.logo_url, catchup_json = excluded.catchup_json, ' +
-        'sort_order = excluded.sort_order, last_watched_at = excluded.last_watched_at',
-    ).run(...channelToRow(channel), formatLocalTime(Date.now()));
+    this.statement(CHANNEL_INSERTS.recent).run(...channelToRow(channel), formatLocalTime(Date.now()));
   }
 
   loadRecentChannels(limit: number): Channel[] {
@@ -384,15 +381,7 @@ export class SqliteMetadataBackend {
   }
 
   saveRecentMediaItem(item: MediaItem): void {
-    this.statement(
-      'INSERT INTO recent_media(media_id, source_id, media_type, title, category, playback_url, poster_url, ' +
-        'backdrop_url, year, rating, plot, tmdb_id, last_opened_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
-        'ON CONFLICT(media_id) DO UPDATE SET source_id = excluded.source_id, media_type = excluded.media_type, ' +
-        'title = excluded.title, category = excluded.category, playback_url = excluded.playback_url, ' +
-        'poster_url = excluded.poster_url, backdrop_url = excluded.backdrop_url, year = excluded.year, ' +
-        'rating = excluded.rating, plot = excluded.plot, tmdb_id = excluded.tmdb_id, ' +
-        'last_opened_at = excluded.last_opened_at',
-    ).run(...mediaItemToRow(item), formatLocalTime(Date.now()));
+    this.statement(MEDIA_INSERTS.recent).run(...mediaItemToRow(item), formatLocalTime(Date.now()));
   }
 
   loadRecentMediaItems(limit: number): MediaItem[] {

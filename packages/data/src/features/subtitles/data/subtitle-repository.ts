@@ -1,4 +1,4 @@
-import { RemoteSubtitle, trimText, type CredentialStore } from '@kalpo/core';
+import { RemoteSubtitle, trimText, type CredentialStore, type ExternalSubtitlePort } from '@kalpo/core';
 import type { HttpClient, HttpQueryValue } from '../../../core/network/http-client';
 import { SecureStoreKeys } from '../../../core/security/secure-store-keys';
 
@@ -33,7 +33,7 @@ function isJsonObject(value: unknown): value is Readonly<Record<string, unknown>
 }
 
 /** Cloud subtitles for a movie or an episode, found by the maker's service for the signed-in device. */
-export class SubtitleRepository {
+export class SubtitleRepository implements ExternalSubtitlePort {
   constructor(
     private readonly client: HttpClient,
     private readonly readToken: DeviceTokenReader,

@@ -1,0 +1,26 @@
+import type { Channel } from '@kalpo/core';
+import type { ChannelGroups } from '../shared/channel-groups';
+import { HiddenCategories } from './hidden-categories';
+import { TvBackgroundTasks } from './tv-background-tasks';
+
+/** The channels a source shows and their groups. */
+export interface VisibleChannels {
+  readonly channels: readonly Channel[];
+  readonly groups: ChannelGroups;
+}
+
+/**
+ * The visible channels of one source's whole list: the source's hidden-channel set is replaced by the
+ * channels of its hidden live categories, then every channel that no source hides is kept, in list
+ * order, and grouped on a background worker.
+ */
+export async function visibleChannels(
+  hidden: HiddenCategories,
+  sourceId: string,
+  channels: readonly Channel[],
+): Promise<VisibleChannels> {
+  const hiddenLive = hidden.get(HiddenCategories.key('live', sourceId));
+  hidden.setChannels(sourceId, HiddenCategories.hiddenChannels(channels, hiddenLive));
+  const visible = Object.freeze(channels.filter((channel) => hidden.channelVisible(channel)));
+  return { channels: visible, groups: await TvBackgroundTasks.groupChannels(visible) };
+}
