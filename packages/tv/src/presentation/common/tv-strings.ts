@@ -59,11 +59,11 @@ export const TvStrings = {
   /** A lookup for `language`; a key that neither table holds comes back unchanged. */
   of(language: string): TvStrings {
     const strings = (key: string): string => lookup(language, key);
-    return Object.assign(strings, { language }) as TvStrings;
+    return Object.assign(strings, { language });
   },
 
   /** Keys of the keyed table, in its order. */
-  keyedKeys: [...KEYED.keys()] as readonly string[],
+  keyedKeys: [...KEYED.keys()],
 
   /** The positional table's key list. */
   positionalKeys: POSITIONAL_KEYS as readonly string[],

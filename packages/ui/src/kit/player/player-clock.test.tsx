@@ -26,9 +26,13 @@ describe('PlayerClock', () => {
       new Intl.DateTimeFormat('en', { timeStyle: 'short' }).format(new Date(2026, 0, 15, 9, 5)),
     );
     expect(document.querySelector('[data-key="player-clock-date"]')?.textContent).toBe('Jan 15, 2026');
-    act(() => vi.advanceTimersByTime(59_000));
+    act(() => {
+      vi.advanceTimersByTime(59_000);
+    });
     expect(time()).toContain('9:05');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(time()).toContain('9:06');
     const timers = vi.getTimerCount();
     view.unmount();

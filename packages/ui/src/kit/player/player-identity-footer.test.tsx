@@ -48,7 +48,10 @@ describe('PlayerIdentityFooter', () => {
         <PlayerIdentityFooter label={LABEL} metadataLoader={loader} />
       </UiRuntime>,
     );
-    await act(async () => answer({ app_version: '2.0.0' }));
+    await act(async () => {
+      answer({ app_version: '2.0.0' });
+      await Promise.resolve();
+    });
     expect(text()).toBe(`Version 2.0.0 · ${LABEL}`);
     expect(loader).toHaveBeenCalledTimes(1);
   });
