@@ -85,6 +85,7 @@ describe('kit pieces in the gallery (Chromium)', () => {
     // Laid out at 1280 x 720 and drawn at 75 %.
     [{ width: 960, height: 540 }, '', false, 600, 453.6, 12, '16px'],
     [{ width: 960, height: 540 }, '&viewport=native', true, 800, 453.6, 8, '12px'],
+    [{ width: 960, height: 540 }, '&viewport=native&lang=ar', true, 800, 453.6, 8, '12px'],
   ])(
     'a plain modal on %j%s is sized by the screen',
     async (viewport, query, compact, width, highest, header, body) => {
@@ -99,8 +100,13 @@ describe('kit pieces in the gallery (Chromium)', () => {
       expect(((await box(page, 'modal-header')).x - card.x) / scale).toBeCloseTo(header, 0);
       expect(await padding(page, 'modal-body')).toBe(body);
       expect(await key(page, 'version-count').textContent()).toBe('1234');
-      expect(await key(page, 'modal-actions-footer').count()).toBe(1);
+      // The two actions share the footer equally, 8 apart.
+      const actions = key(page, 'modal-actions-footer').locator('[role="button"]');
+      const [first, second] = await Promise.all([actions.nth(0).boundingBox(), actions.nth(1).boundingBox()]);
+      expect(first?.width).toBeCloseTo(second?.width ?? 0, 1);
+      expect((Math.abs((second?.x ?? 0) - (first?.x ?? 0)) - (first?.width ?? 0)) / scale).toBeCloseTo(8, 1);
       expect(await focusedKey(page)).toBe('modal-action-Cancel');
+      if (compact) await shoot(page, `kit-modal-compact-${query.includes('lang=ar') ? 'ar' : 'en'}`);
       await page.keyboard.press('Escape');
       await expect.poll(() => key(page, 'gallery-modal-result').textContent()).toBe('dismissed');
       await page.close();
@@ -246,7 +252,12 @@ describe('kit pieces in the gallery (Chromium)', () => {
     await shoot(page, 'kit-posters-en');
     await page.close();
 
+    art.holdSlow();
     const arabic = await open('posters', `&lang=ar&art=${encodeURIComponent(artServer.url)}`);
+    await expect.poll(() => arabic.locator('[data-artwork-state="loaded"]').count()).toBe(3);
+    expect(await arabic.locator('[data-artwork-state="loading"]').count()).toBe(1);
+    await shoot(arabic, 'kit-posters-slow-ar');
+    art.releaseSlow();
     await expect.poll(() => arabic.locator('[data-artwork-state="loaded"]').count()).toBe(4);
     // Right to left: the first poster stands at the right edge.
     const first = await box(arabic, 'poster-fallback');

@@ -9,6 +9,8 @@ export interface ArtworkRoutes {
   readonly slow: string;
   /** Answers every request for the slow picture that is waiting, and those still to come. */
   releaseSlow(): void;
+  /** Holds the slow picture's answers again, until the next release. */
+  holdSlow(): void;
   /** Requests for artwork, oldest first. */
   requested(): readonly string[];
 }
@@ -52,6 +54,9 @@ export function mountArtworkRoutes(server: StandInServer, prefix = '/art'): Artw
     releaseSlow() {
       released = true;
       for (const resolve of waiting.splice(0)) resolve();
+    },
+    holdSlow() {
+      released = false;
     },
     requested() {
       return server.requests

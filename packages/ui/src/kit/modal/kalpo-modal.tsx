@@ -133,8 +133,9 @@ export function KalpoModal({
                 padding: `8px ${layout.footerInset}px ${layout.footerInset}px`,
               }}
             >
+              {/* A grid cell stretches its action over the whole share, as a tight width would. */}
               {actions.map((action, index) => (
-                <div key={index} style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
+                <div key={index} style={{ flex: '1 1 0', minWidth: 0, display: 'grid' }}>
                   {action}
                 </div>
               ))}
