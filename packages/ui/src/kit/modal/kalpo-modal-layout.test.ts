@@ -33,6 +33,7 @@ describe('kalpoModalLayout', () => {
     [899, 1080, true, 10, 800, 8, 12, 640],
     [800, 700, true, 10, 780, 8, 12, 588],
     [640, 360, true, 10, 620, 8, 12, 302.4],
+    [12, 40, true, 10, 0, 8, 12, 20],
   ])('a plain 800 modal on %d x %d', (width, height, compact, outer, card, header, body, maxHeight) => {
     const layout = kalpoModalLayout(input(width, height));
     expect(layout).toMatchObject({

@@ -59,7 +59,8 @@ export function kalpoModalLayout(input: KalpoModalLayoutInput): KalpoModalLayout
   );
   const gridMode = input.maxWidth === KALPO_MODAL_GRID_WIDTH;
   const outerInset = gridMode && W < 700 ? 4 : compact ? 10 : 18;
-  let cardWidth = Math.min(input.maxWidth, W - 2 * outerInset);
+  // Never negative, however small the screen.
+  let cardWidth = Math.max(Math.min(input.maxWidth, W - 2 * outerInset), 0);
   let bodyHorizontal: number;
   let bodyVertical: number;
   let gridColumns: number | undefined;
