@@ -93,3 +93,4 @@ export {
   DEMO_SERIES_TMDB_ID,
   type DemoWorld,
 } from './demo/demo-world';
+export { mountArtworkRoutes, posterSvg, type ArtworkRoutes } from './artwork/artwork-routes';

@@ -1,5 +1,6 @@
 import {
   AppMarqueeText,
+  KalpoThemeContext,
   Navigator,
   NetworkImage,
   NavigatorObserver,
@@ -15,11 +16,13 @@ import {
 } from '@kalpo/ui';
 import { useState, useSyncExternalStore } from 'react';
 import { detached } from '../../shared/failure-report';
+import { tvTheme } from '../common/tv-theme';
 import { useOwnedFocusNode } from '../common/use-owned-focus-node';
 import '../fonts';
 import { TvRouteFocus } from '../tv-route-focus';
 import { TvViewport } from '../tv-viewport';
 import { GalleryButton } from './gallery-button';
+import { KIT_GALLERY_ENTRIES } from './kit-gallery';
 
 /** Remembers the kind of the navigator's top-most route, for the page to show. */
 class TopKindObserver extends NavigatorObserver {
@@ -180,6 +183,13 @@ function Home({ observer }: { readonly observer: TopKindObserver }) {
             style={{ fontSize: 16, fontWeight: 600 }}
           />
         </div>
+        <nav style={{ display: 'flex', gap: 16, marginTop: 16 }}>
+          {Object.entries(KIT_GALLERY_ENTRIES).map(([name, entry]) => (
+            <a key={name} href={`?gallery=${name}`} style={{ color: cssColor(0xffb9a7ff) }}>
+              {entry.title}
+            </a>
+          ))}
+        </nav>
       </div>
     </TvRouteFocus>
   );
@@ -187,15 +197,27 @@ function Home({ observer }: { readonly observer: TopKindObserver }) {
 
 /** The pieces of the UI runtime and the kit on one page, for looking at and for the end-to-end tests. */
 export function Gallery() {
-  const language = new URLSearchParams(window.location.search).get('lang') ?? 'en';
+  const query = new URLSearchParams(window.location.search);
+  const language = query.get('lang') ?? 'en';
+  // `?gallery=<entry>` opens one entry of the kit; `&viewport=native` leaves out the 1280 × 720 scaling, so that
+  // small screens reach the kit's compact layouts.
+  const entryName = query.get('gallery') ?? '';
+  const entry = Object.hasOwn(KIT_GALLERY_ENTRIES, entryName) ? KIT_GALLERY_ENTRIES[entryName] : undefined;
+  const native = query.get('viewport') === 'native';
+  const [theme] = useState(tvTheme);
   const [observer] = useState(() => new TopKindObserver());
   const [observers] = useState(() => [observer]);
-  const [initial] = useState(() => pageRoute(() => <Home observer={observer} />, { name: 'gallery' }));
+  const [initial] = useState(() =>
+    entry === undefined
+      ? pageRoute(() => <Home observer={observer} />, { name: 'gallery' })
+      : pageRoute(entry.build, { name: entryName }),
+  );
+  const navigator = <Navigator initialRoute={initial} observers={observers} />;
   return (
     <UiRuntime language={language}>
-      <TvViewport>
-        <Navigator initialRoute={initial} observers={observers} />
-      </TvViewport>
+      <KalpoThemeContext value={theme}>
+        {native ? navigator : <TvViewport>{navigator}</TvViewport>}
+      </KalpoThemeContext>
     </UiRuntime>
   );
 }
