@@ -485,7 +485,7 @@ export class TvMediaPlayer implements PlaybackPort {
     const mpv = this.live;
     if (!mpv || this.disposed) return;
     // As at the start: a value this mpv refuses leaves it as it was, and an mpv gone meanwhile is
-    // reported by its close.
+    // handled where it closes (`onMpvGone`).
     await Promise.all(
       values.map(([name, value]) => mpv.command(['set_property', name, value]).catch(() => undefined)),
     );
