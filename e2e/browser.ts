@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { chromiumFlags } from '@kalpo/tv';
 
 /** Chromium from the setting KALPO_CHROMIUM, else the first `chromium` on PATH. */
 export function findChromium(): string {
@@ -30,14 +31,7 @@ export async function launchHeadless(): Promise<HeadlessBrowser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumFlags({ software: true }),
   });
   return {
     browser,

@@ -15,6 +15,7 @@ import {
   type StandInServer,
 } from '@kalpo/stand-ins';
 import {
+  chromiumFlags,
   decodePngToBgra,
   startMpvProcess,
   TvCompositeSurface,
@@ -210,12 +211,7 @@ async function openPageWindow(
       '--window-position=0,0',
       `--window-size=${SCREEN.width},${SCREEN.height}`,
       '--force-device-scale-factor=1',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...chromiumFlags({ software: true }),
     ],
   });
   const page = context.pages()[0] ?? (await context.newPage());

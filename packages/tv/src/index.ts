@@ -58,6 +58,7 @@ export {
   type TvCompositeStats,
 } from './platform/video/tv-composite-surface';
 export { TvHeadlessPage, type TvHeadlessPageOptions } from './platform/video/tv-headless-page';
+export { chromiumFlags, type ChromiumFlagOptions } from './platform/video/chromium-flags';
 export { TvVideoOutputMode, TvVideoSettingException } from './platform/video/tv-video-output-mode';
 export { decodePngToBgra, PngDecodeError, type BgraImage } from './platform/video/png-bgra';
 export { startBridge, type BridgeServer, type BridgeServerOptions } from './platform/bridge/bridge-server';

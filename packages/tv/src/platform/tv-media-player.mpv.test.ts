@@ -1,16 +1,26 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PlaybackSnapshot } from '@kalpo/core';
-import { ensureTestMedia, routeMediaFolder, startStandIn, type StandInServer } from '@kalpo/stand-ins';
+import {
+  ensureTestMedia,
+  routeMediaFolder,
+  sendText,
+  startStandIn,
+  type StandInServer,
+  type TestMedia,
+} from '@kalpo/stand-ins';
 import { startMpvProcess, type MpvProcessConnection } from './mpv/mpv-process';
 import { TvMediaPlayer, type TvSubtitleText } from './tv-media-player';
 import type { TvStream } from '../shared/broadcast-stream';
+import { setFailureReporter, type FailureReport } from '../shared/failure-report';
 
 let server: StandInServer;
+let media: TestMedia;
 const players: TvMediaPlayer[] = [];
 
 beforeAll(async () => {
-  const media = await ensureTestMedia();
+  media = await ensureTestMedia();
   server = await startStandIn();
   routeMediaFolder(server, '/media', media.dir);
 });
@@ -21,14 +31,19 @@ afterAll(async () => {
 
 afterEach(async () => {
   await Promise.all(players.splice(0).map((player) => player.dispose()));
+  setFailureReporter(undefined);
 });
 
-/** A player on a real mpv without picture or sound, and the mpv processes it started. */
-function realPlayer(): { player: TvMediaPlayer; processes: MpvProcessConnection[] } {
+/**
+ * A player on a real mpv without picture, and the mpv processes it started. Its sound goes nowhere, or,
+ * given `audioDevice`, to that ALSA device (one that does not exist stands for a machine with no sound card).
+ */
+function realPlayer(audioDevice?: string): { player: TvMediaPlayer; processes: MpvProcessConnection[] } {
   const processes: MpvProcessConnection[] = [];
   const player = new TvMediaPlayer({
     connect: async () => {
-      const connection = await startMpvProcess({ audioOutput: 'null' });
+      const connection = await startMpvProcess({ audioOutput: audioDevice === undefined ? 'null' : 'alsa' });
+      if (audioDevice !== undefined) await connection.command(['set_property', 'audio-device', audioDevice]);
       processes.push(connection);
       return connection;
     },
@@ -163,6 +178,71 @@ describe('TvMediaPlayer with mpv', () => {
     await snapshotWhere(player, (snapshot) => snapshot.playing && snapshot.errorCode === undefined);
     expect(processes).toHaveLength(2);
   });
+
+  it.each([
+    ['without the picture', false],
+    ['with the picture', true],
+  ])(
+    'plays on without sound when the audio device cannot be opened (%s), and still reports a failed stream',
+    async (_, picture) => {
+      const reports: FailureReport[] = [];
+      setFailureReporter((report) => reports.push(report));
+      const { player, processes } = realPlayer('alsa/kalpo-no-such-device');
+      if (picture) player.video.attach();
+      const snapshots: PlaybackSnapshot[] = [];
+      player.changes.subscribe((snapshot) => snapshots.push(snapshot));
+
+      for (const name of ['av.ts', 'clip.mp4']) {
+        await player.open(`${server.url}/media/${name}`);
+        const played = await snapshotWhere(
+          player,
+          (snapshot) => snapshot.errorCode !== undefined || (snapshot.playing && snapshot.position >= 500),
+        );
+        expect(played.errorCode).toBeUndefined();
+      }
+      expect(snapshots.filter((snapshot) => snapshot.errorCode !== undefined)).toEqual([]);
+      expect(await processes[0]!.command(['get_property', 'current-ao'])).toBe('null');
+      const audio = reports.filter((report) => report.work === 'player audio output');
+      expect(audio).toHaveLength(1);
+      expect(audio[0]!.message).not.toBe('');
+
+      await player.open(`${server.url}/media/missing.ts`);
+      await snapshotWhere(player, (snapshot) => snapshot.errorCode === 'playbackError');
+    },
+  );
+
+  it.each([
+    [
+      'an HLS playlist whose segments are local files',
+      'local.m3u8',
+      () => readFileSync(media.hlsPlaylist, 'utf8').replace(/^seg/gm, `file://${join(media.dir, 'hls')}/seg`),
+    ],
+    [
+      'a playlist whose entry is a local file',
+      'local.m3u',
+      () => `#EXTM3U\n#EXTINF:-1,Local\nfile://${media.transportStream}\n`,
+    ],
+  ])(
+    'refuses %s served from the network, and plays the same stream over the network',
+    async (_, name, body) => {
+      server.route('GET', `/playlists/${name}`, (_request, response) =>
+        sendText(response, body(), 200, 'application/vnd.apple.mpegurl'),
+      );
+      const { player } = realPlayer();
+      const snapshots: PlaybackSnapshot[] = [];
+      player.changes.subscribe((snapshot) => snapshots.push(snapshot));
+      await player.open(`${server.url}/playlists/${name}`);
+      const refused = await snapshotWhere(
+        player,
+        (snapshot) => snapshot.errorCode !== undefined || snapshot.playing,
+      );
+      expect(refused.errorCode).toBe('playbackError');
+      expect(snapshots.some((snapshot) => snapshot.playing || snapshot.duration > 0)).toBe(false);
+
+      await player.open(`${server.url}/media/hls/index.m3u8`);
+      await snapshotWhere(player, (snapshot) => snapshot.playing && snapshot.errorCode === undefined);
+    },
+  );
 
   it('reports an mpv that cannot start as "playbackError"', async () => {
     const player = new TvMediaPlayer({

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PlaybackSnapshot } from '@kalpo/core';
 import { FakeMpvConnection } from './mpv/fake-mpv-connection';
 import { TvMediaPlayer } from './tv-media-player';
+import { setFailureReporter, type FailureReport } from '../shared/failure-report';
 
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -9,6 +10,7 @@ const created: TvMediaPlayer[] = [];
 
 afterEach(async () => {
   await Promise.all(created.splice(0).map((player) => player.dispose()));
+  setFailureReporter(undefined);
 });
 
 interface Rig {
@@ -218,11 +220,35 @@ describe('TvMediaPlayer snapshots', () => {
     ['ffmpeg', 'tcp: Connection refused', 'error', true],
     ['ffmpeg', 'http: HTTP error 404', 'error', false],
     ['ao', 'no device', 'error', false],
+    ['ao/alsa', 'Playback open error: No such file or directory', 'error', false],
+    ['cplayer', 'Could not open/initialize audio device -> no sound.', 'error', false],
     ['file', 'Cannot open file', 'warn', false],
   ])('log message [%s] %j at %s is a player error: %s', async (prefix, text, level, error) => {
     const { player, fake } = await rig();
     fake.log(prefix, text, level);
     expect(player.snapshot.errorCode).toBe(error ? 'playbackError' : undefined);
+  });
+
+  it('logs a failed audio output once per mpv, without the address it names', async () => {
+    const reports: FailureReport[] = [];
+    setFailureReporter((report) => reports.push(report));
+    const { player, fake, connections } = await rig();
+    fake.log('ao/pulse', 'Init failed: Connection refused (unix:///run/pulse/native)\n');
+    fake.log('cplayer', 'Could not open/initialize audio device -> no sound.');
+    expect(reports).toEqual([
+      {
+        work: 'player audio output',
+        name: 'MpvAudioOutputError',
+        message: 'Init failed: Connection refused (<address>',
+      },
+    ]);
+    fake.kill();
+    await player.open('http://127.0.0.1:9/a.ts');
+    connections[1]!.log('ao', 'Failed to initialize audio driver');
+    expect(reports.map((report) => report.message)).toEqual([
+      'Init failed: Connection refused (<address>',
+      'Failed to initialize audio driver',
+    ]);
   });
 
   it('clears the error once playback advances again', async () => {

@@ -1,6 +1,7 @@
 import { isBlank, MediaTrack, PlaybackRecovery, PlaybackSnapshot, StreamResolution } from '@kalpo/core';
 import type { PlaybackPort } from '@kalpo/core';
 import { BroadcastStream, type TvStream } from '../shared/broadcast-stream';
+import { detached, reportFailure } from '../shared/failure-report';
 import { TvCommandQueue } from './tv-command-queue';
 import { TvVideoOutput } from './tv-video-output';
 import { MpvMap, type MpvValue } from './mpv/mpv-command';
@@ -118,9 +119,26 @@ function trackValue(id: string): MpvValue {
   return /^[0-9]+$/.test(id) ? Number(id) : id;
 }
 
+/** An audio device that could not be opened; mpv plays on without sound. */
+export class MpvAudioOutputError extends Error {
+  override readonly name = 'MpvAudioOutputError';
+}
+
+/**
+ * An error of the audio output: its own modules ("ao", "ao/alsa", ...) and the player's line that it
+ * goes on without sound. None of them stops the picture.
+ */
+function isAudioOutputError(event: MpvEvent): boolean {
+  if (event['level'] !== 'error') return false;
+  const prefix = event['prefix'];
+  if (prefix === 'ao' || (typeof prefix === 'string' && prefix.startsWith('ao/'))) return true;
+  const message = event['text'];
+  return prefix === 'cplayer' && typeof message === 'string' && message.includes('audio device');
+}
+
 /** A player error: an error-level message of a module that reports failed playback. */
 function isPlayerError(event: MpvEvent): boolean {
-  if (event['level'] !== 'error') return false;
+  if (event['level'] !== 'error' || isAudioOutputError(event)) return false;
   const prefix = event['prefix'];
   if (typeof prefix !== 'string') return false;
   if (ERROR_MODULES.has(prefix)) return true;
@@ -165,6 +183,8 @@ export class TvMediaPlayer implements PlaybackPort {
   private readonly recovery = new PlaybackRecovery();
   private errorCode: string | undefined;
   private lastPositionPublish = new Date(1970, 0, 1).getTime();
+  /** Whether the running mpv's failed audio output has been logged: once per mpv, not at every open. */
+  private audioOutputReported = false;
   private current: PlaybackSnapshot = PlaybackSnapshot.initial;
   private state: MpvState = idleState();
   /** The fields whose change publishes at once, as last published. */
@@ -187,8 +207,13 @@ export class TvMediaPlayer implements PlaybackPort {
     this.video.bind((values) => this.setOptions(values));
     this.publishedKey = this.changeKey();
     // mpv starts now, so the first open does not wait for it; a failed start is tried again by the
-    // next command.
-    this.mpv().catch(() => undefined);
+    // next command. A disposal during the start is no failure.
+    detached(
+      'player start',
+      this.mpv().catch((error: unknown) => {
+        if (!this.disposed) throw error;
+      }),
+    );
   }
 
   /** True while an open is inside mpv's loading of the file. */
@@ -265,7 +290,7 @@ export class TvMediaPlayer implements PlaybackPort {
     TvMediaPlayer.active.delete(this);
     this.advanceGeneration();
     const grace = setTimeout(() => {
-      this.live?.close().catch(() => undefined);
+      if (this.live) detached('player close', this.live.close());
     }, DISPOSE_GRACE_MS);
     this.disposal = this.queue
       .close(async () => {
@@ -279,7 +304,7 @@ export class TvMediaPlayer implements PlaybackPort {
           this.stream.close();
         }
       })
-      .catch(() => undefined);
+      .catch((error: unknown) => reportFailure('player dispose', error));
     return this.disposal;
   }
 
@@ -405,6 +430,7 @@ export class TvMediaPlayer implements PlaybackPort {
     }
     this.live = mpv;
     this.state = idleState();
+    this.audioOutputReported = false;
     const stopEvents = mpv.onEvent((event) => this.onEvent(event));
     const stopClose = mpv.onClose(() => this.onMpvGone(mpv));
     this.subscriptions.push(stopEvents, stopClose);
@@ -436,6 +462,7 @@ export class TvMediaPlayer implements PlaybackPort {
   private async closeMpv(): Promise<void> {
     const pending = this.connecting;
     this.connecting = undefined;
+    // A start that failed has nothing to close; its failure reached whoever was waiting for it.
     const mpv = pending ? await pending.catch(() => undefined) : this.live;
     await mpv?.close();
     this.live = undefined;
@@ -447,7 +474,7 @@ export class TvMediaPlayer implements PlaybackPort {
     this.live = undefined;
     this.connecting = undefined;
     if (this.disposed) return;
-    mpv.close().catch(() => undefined);
+    detached('player close', mpv.close());
     this.recovery.reset(this.state.position);
     this.state = idleState();
     this.errorCode = PLAYBACK_ERROR;
@@ -457,6 +484,8 @@ export class TvMediaPlayer implements PlaybackPort {
   private async setOptions(values: readonly (readonly [string, string])[]): Promise<void> {
     const mpv = this.live;
     if (!mpv || this.disposed) return;
+    // As at the start: a value this mpv refuses leaves it as it was, and an mpv gone meanwhile is
+    // handled where it closes (`onMpvGone`).
     await Promise.all(
       values.map(([name, value]) => mpv.command(['set_property', name, value]).catch(() => undefined)),
     );
@@ -465,6 +494,7 @@ export class TvMediaPlayer implements PlaybackPort {
   private onEvent(event: MpvEvent): void {
     if (this.disposed) return;
     if (event.event === 'log-message') {
+      if (isAudioOutputError(event)) this.onAudioOutputError(event);
       if (!isPlayerError(event)) return;
       this.recovery.reset(this.state.position);
       this.errorCode = PLAYBACK_ERROR;
@@ -519,6 +549,16 @@ export class TvMediaPlayer implements PlaybackPort {
     }
     const key = this.changeKey();
     if (key !== this.publishedKey) this.publish();
+  }
+
+  private onAudioOutputError(event: MpvEvent): void {
+    if (this.audioOutputReported) return;
+    this.audioOutputReported = true;
+    const message = event['text'];
+    reportFailure(
+      'player audio output',
+      new MpvAudioOutputError(typeof message === 'string' ? message.trim() : 'No audio device.'),
+    );
   }
 
   private onPosition(): void {

@@ -1,3 +1,10 @@
+/**
+ * What a stream may open inside itself (HLS segments, keys, variant playlists) through ffmpeg. Every
+ * address mpv is given is a network one, so nothing here reads the device: no "file", "pipe", "fd",
+ * "unix" or "concat". "data" carries its bytes in the address and "crypto" only wraps another of these.
+ */
+const STREAM_PROTOCOLS: readonly string[] = ['udp', 'rtp', 'tcp', 'tls', 'data', 'http', 'https', 'crypto'];
+
 /** Options every player sets once mpv runs, before anything is opened. */
 export const MPV_PLAYER_OPTIONS: readonly (readonly [string, string])[] = [
   ['vid', 'no'],
@@ -30,9 +37,14 @@ export const MPV_PLAYER_OPTIONS: readonly (readonly [string, string])[] = [
       'seg_max_retry=5',
       'strict=experimental',
       'allowed_extensions=ALL',
-      `protocol_whitelist=[${['udp', 'rtp', 'tcp', 'tls', 'data', 'file', 'http', 'https', 'crypto'].join(',')}]`,
+      `protocol_whitelist=[${STREAM_PROTOCOLS.join(',')}]`,
     ].join(','),
   ],
+  // mpv's own playlist reading: entries of a network playlist stay on the network (mpv's default, kept
+  // whatever a configuration says).
+  ['load-unsafe-playlists', 'no'],
+  // No sound card (a server, a VM) is no reason to stop the picture: mpv plays on into the null output.
+  ['audio-fallback-to-null', 'yes'],
   // The page draws subtitles from "sub-text"; mpv draws none.
   ['sub-ass', 'no'],
   ['sub-visibility', 'no'],

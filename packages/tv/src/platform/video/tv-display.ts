@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TvMediaPlayer } from '../tv-media-player';
+import { chromiumFlags } from './chromium-flags';
 import { TvCompositeSurface } from './tv-composite-surface';
 import { TvVideoOutputMode } from './tv-video-output-mode';
 import type { TvRemoteKeySink } from '../../shared/tv-remote-key';
@@ -55,13 +56,8 @@ function openAppWindow(executable: string, url: string): { close(): Promise<void
       `--app=${url}`,
       `--user-data-dir=${profile}`,
       '--window-position=0,0',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Chromium refuses to start its sandbox as root.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      // A window on the user's display: drawn with the GPU.
+      ...chromiumFlags({ spawned: true }),
     ],
     { stdio: 'ignore' },
   );

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpPipe } from './cdp-pipe';
+import { chromiumFlags } from './chromium-flags';
 import type { TvRemoteKey } from '../../shared/tv-remote-key';
 
 export interface TvHeadlessPageOptions {
@@ -58,15 +59,7 @@ export class TvHeadlessPage {
       '--force-device-scale-factor=1',
       '--hide-scrollbars',
       '--mute-audio',
-      '--disable-gpu',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      // Chromium refuses to start its sandbox as root.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...chromiumFlags({ software: true, spawned: true }),
       'about:blank',
     ];
     const executable = options.executable ?? process.env['KALPO_CHROMIUM'] ?? 'chromium';
