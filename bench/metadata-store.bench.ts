@@ -147,10 +147,14 @@ async function main(): Promise<void> {
     console.log(`best of ${ROUNDS} rounds`);
     console.log(`media save, store:    ${rate(MEDIA_COUNT, best.storeMedia)}`);
     console.log(`media save, bare:     ${rate(MEDIA_COUNT, bare.media)}`);
-    console.log(`media ratio:          ${(bare.media / best.storeMedia).toFixed(2)}`);
+    console.log(
+      `media ratio:          ${(best.storeMedia / bare.media).toFixed(2)}x (store time / bare time)`,
+    );
     console.log(`channel save, store:  ${rate(CHANNEL_COUNT, best.storeChannels)}`);
     console.log(`channel save, bare:   ${rate(CHANNEL_COUNT, bare.channels)}`);
-    console.log(`channel ratio:        ${(bare.channels / best.storeChannels).toFixed(2)}`);
+    console.log(
+      `channel ratio:        ${(best.storeChannels / bare.channels).toFixed(2)}x (store time / bare time)`,
+    );
     console.log(`media read, store:    ${rate(MEDIA_COUNT, best.readMedia)}`);
     console.log(`channel read, store:  ${rate(CHANNEL_COUNT, best.readChannels)}`);
   } finally {

@@ -22,10 +22,11 @@ function workerEntries(folder: string): string[] {
  * flat folder because `workerUrl(import.meta.url, './x.worker')` looks for the worker beside the module
  * that asks, and in the build every module is a file of that folder.
  */
-export function engineEntries(): Record<string, string> {
+export function engineEntries(extra: Readonly<Record<string, string>> = {}): Record<string, string> {
   const entries: Record<string, string> = {
     main: join(ROOT, 'packages/tv/src/main.ts'),
     launcher: join(ROOT, 'packages/tv/src/launcher/launcher.ts'),
+    ...extra,
   };
   for (const file of WORKER_ROOTS.flatMap(workerEntries)) {
     const name = basename(file, '.ts');
@@ -42,13 +43,17 @@ export function engineEntries(): Record<string, string> {
 
 /**
  * Builds the engine to plain JavaScript modules for Node 20. better-sqlite3 stays outside: it loads its
- * native addon from its own folder. Bundled CommonJS packages (ws, undici) get a real `require`.
+ * native addon from its own folder. Bundled CommonJS packages (ws, undici) get a real `require`. `extra`
+ * entries (a benchmark's driver) are built beside the engine's, sharing its chunks and workers.
  */
-export function buildEngine(outdir: string = ENGINE_OUT_DIR): Promise<BuildResult> {
+export function buildEngine(
+  outdir: string = ENGINE_OUT_DIR,
+  extra: Readonly<Record<string, string>> = {},
+): Promise<BuildResult> {
   // Chunk names carry hashes: clear the folder so no stale chunk is left beside the new ones.
   rmSync(outdir, { recursive: true, force: true });
   return build({
-    entryPoints: engineEntries(),
+    entryPoints: engineEntries(extra),
     outdir,
     bundle: true,
     splitting: true,
