@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -85,6 +85,20 @@ describe.skipIf(!existsSync(join(PAGE_DIR, 'index.html')))('the launcher with th
     await browser?.close();
     await world?.close();
     for (const dir of [buildDir, dataDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('builds every worker the sources start, beside the modules that start it', () => {
+    const asked = new Set<string>();
+    for (const folder of ['packages/data/src', 'packages/tv/src']) {
+      for (const file of readdirSync(join(ROOT, folder), { recursive: true, encoding: 'utf8' })) {
+        if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue;
+        const text = readFileSync(join(ROOT, folder, file), 'utf8');
+        for (const match of text.matchAll(/workerUrl\(import\.meta\.url, '\.\/([\w.-]+)'\)/g))
+          asked.add(match[1]!);
+      }
+    }
+    expect(asked.size).toBeGreaterThanOrEqual(4);
+    expect([...asked].filter((name) => !existsSync(join(buildDir, `${name}.js`)))).toEqual([]);
   });
 
   const launchUrls = (): string[] => [...output.matchAll(/KalpoPlayer TV is at (\S+)/g)].map((m) => m[1]!);
