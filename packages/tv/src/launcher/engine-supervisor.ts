@@ -47,17 +47,14 @@ export class EngineSupervisor {
     for (;;) {
       const exit = await this.runOnce();
       if (this.stopping || exit.code === AppExitCode.closed) return 0;
-      if (exit.code === AppExitCode.restart) {
-        this.emit({ kind: 'restarting', reason: 'restart', delayMs: 0 });
-        continue;
-      }
-      const delayMs = this.policy.afterCrash();
+      const restart = exit.code === AppExitCode.restart;
+      const delayMs = restart ? this.policy.afterRestart() : this.policy.afterCrash();
       if (delayMs === undefined) {
         this.emit({ kind: 'gave-up' });
         return exit.code ?? 1;
       }
-      this.emit({ kind: 'restarting', reason: 'crash', delayMs });
-      await this.pause(delayMs);
+      this.emit({ kind: 'restarting', reason: restart ? 'restart' : 'crash', delayMs });
+      if (delayMs > 0) await this.pause(delayMs);
       if (this.stopping) return 0;
     }
   }

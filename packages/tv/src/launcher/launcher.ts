@@ -27,10 +27,12 @@ function freePort(): Promise<number> {
 
 function describe(event: SupervisorEvent): string | undefined {
   switch (event.kind) {
-    case 'restarting':
+    case 'restarting': {
+      const when = event.delayMs > 0 ? `in ${(event.delayMs / 1000).toFixed(1)} s` : 'now';
       return event.reason === 'restart'
-        ? 'The engine asked for a restart; starting it again.'
-        : `The engine stopped unexpectedly; starting it again in ${(event.delayMs / 1000).toFixed(1)} s.`;
+        ? `The engine asked for a restart; starting it again ${when}.`
+        : `The engine stopped unexpectedly; starting it again ${when}.`;
+    }
     case 'gave-up':
       return 'The engine keeps stopping unexpectedly; not starting it again.';
     default:
