@@ -1,7 +1,8 @@
 // Imports a generated gzip guide of 1,000,000 programmes from the stand-in over loopback into a
 // fresh guide database, and parses the same XML with @iptv/xmltv. The guide is generated, and
 // @iptv/xmltv runs (with a large heap), in child processes, so neither counts against our peak
-// RSS. Prints programmes per second, wall time, peak RSS and the ratio of the two programme rates.
+// RSS. Prints programmes per second, wall time, peak RSS and the ratio of the two programme rates, and
+// beside them a bare better-sqlite3 insert of the same rows into the same schema with its time ratio.
 // Run by hand: npx tsx bench/guide-import.bench.ts
 import Database from 'better-sqlite3';
 import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
 
     const db = new Database(guideDatabasePath('guide-v2|bench', work), { readonly: true });
     const stored = (db.prepare('SELECT count(*) AS n FROM programs').get() as { n: number }).n;
+    const anchorMs = bareInsertOf(db, join(work, 'bare.sqlite'));
     db.close();
     const ourRate = (stored / wall) * 1000;
     console.log(
@@ -65,6 +67,12 @@ async function main(): Promise<void> {
       `        peak RSS ${(peak / MB).toFixed(0)} MiB sampled during the import` +
         ` (process maximum ${(maxAfter / MB).toFixed(0)} MiB, ${(maxBefore / MB).toFixed(0)} MiB before it;` +
         ` includes the stand-in holding the ${(gzip.length / MB).toFixed(0)} MiB body)`,
+    );
+
+    console.log(
+      `anchor: the same rows inserted bare into the same schema in one transaction in ${(anchorMs / 1000).toFixed(2)} s` +
+        ` = ${((stored / anchorMs) * 1000).toFixed(0)} programmes/s; ratio ${(wall / anchorMs).toFixed(2)}x` +
+        ` (project time / anchor time; rates ${(anchorMs / wall).toFixed(2)}x)`,
     );
 
     const parsed = child(['--theirs', gzipPath], 'pipe');
@@ -83,6 +91,42 @@ async function main(): Promise<void> {
     console.log(`ratio:  our full import / their parse = ${(ourRate / theirRate).toFixed(2)}×`);
   } finally {
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The anchor: every row of the imported guide's tables inserted with one prepared statement per table in
+ * one transaction into a new file with the same tables, indexes and journal mode. Rows are read before the
+ * clock starts; returns the insert's milliseconds.
+ */
+function bareInsertOf(source: Database.Database, path: string): number {
+  const schema = source
+    .prepare("SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'")
+    .all() as { type: string; name: string; sql: string }[];
+  const tables = schema.filter((entry) => entry.type === 'table');
+  const rows = tables.map(
+    (table) => source.prepare(`SELECT * FROM "${table.name}"`).raw().all() as unknown[][],
+  );
+  const bare = new Database(path);
+  try {
+    bare.pragma(`journal_mode = ${String(source.pragma('journal_mode', { simple: true }))}`);
+    for (const entry of [...tables, ...schema.filter((item) => item.type !== 'table')]) bare.exec(entry.sql);
+    const inserts = tables.map((table, index) => {
+      const width = rows[index]?.[0]?.length ?? 0;
+      return bare.prepare(
+        `INSERT INTO "${table.name}" VALUES (${Array<string>(width).fill('?').join(', ')})`,
+      );
+    });
+    const started = performance.now();
+    bare.transaction(() => {
+      tables.forEach((_table, index) => {
+        const insert = inserts[index]!;
+        for (const row of rows[index]!) insert.run(row);
+      });
+    })();
+    return performance.now() - started;
+  } finally {
+    bare.close();
   }
 }
 

@@ -100,10 +100,14 @@ async function main(): Promise<void> {
     console.log(`best of ${ROUNDS} rounds`);
     console.log(`media save, store:    ${rate(MEDIA_COUNT, best.storeMedia)}`);
     console.log(`media save, direct:   ${rate(MEDIA_COUNT, onThread.media)}`);
-    console.log(`media ratio:          ${(onThread.media / best.storeMedia).toFixed(2)}`);
+    console.log(
+      `media ratio:          ${(best.storeMedia / onThread.media).toFixed(2)}x (store time / direct time)`,
+    );
     console.log(`channel save, store:  ${rate(CHANNEL_COUNT, best.storeChannels)}`);
     console.log(`channel save, direct: ${rate(CHANNEL_COUNT, onThread.channels)}`);
-    console.log(`channel ratio:        ${(onThread.channels / best.storeChannels).toFixed(2)}`);
+    console.log(
+      `channel ratio:        ${(best.storeChannels / onThread.channels).toFixed(2)}x (store time / direct time)`,
+    );
     console.log(`media read, store:    ${rate(MEDIA_COUNT, best.readMedia)}`);
     console.log(`channel read, store:  ${rate(CHANNEL_COUNT, best.readChannels)}`);
   } finally {

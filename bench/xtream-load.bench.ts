@@ -77,6 +77,7 @@ async function measure(): Promise<void> {
       `account: ${MOVIES} movies (${(served.movieBytes / 1e6).toFixed(1)} MB JSON), ` +
         `${SERIES} series (${(served.seriesBytes / 1e6).toFixed(1)} MB JSON), ${ROUNDS} rounds each`,
     );
+    const medians = new Map<string, number>();
     for (const [label, load] of loads) {
       const samples: number[] = [];
       let count = 0;
@@ -86,13 +87,36 @@ async function measure(): Promise<void> {
         samples.push(performance.now() - start);
       }
       samples.sort((a, b) => a - b);
+      medians.set(label, samples[Math.floor(ROUNDS / 2)]!);
       console.log(
         `${label.padEnd(13)}: best ${fmt(samples[0]!)}, median ${fmt(samples[Math.floor(ROUNDS / 2)]!)} (${count} items)`,
       );
     }
     sample();
+    const [projectPeakRss, projectPeakHeap] = [peakRss, peakHeap];
+    // The anchor: the same two lists fetched and parsed bare (no SQLite step here to compare with),
+    // the least any loader does. Its memory is not part of the figures above.
+    const anchor: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const start = performance.now();
+      const lists = await Promise.all(
+        ['get_vod_streams', 'get_series'].map(async (action) => {
+          const answer = await fetch(`${served.url}&action=${action}`);
+          return JSON.parse(await answer.text()) as unknown[];
+        }),
+      );
+      if (lists[0]?.length !== MOVIES || lists[1]?.length !== SERIES)
+        throw new Error('anchor lists lost rows');
+      anchor.push(performance.now() - start);
+    }
+    anchor.sort((a, b) => a - b);
+    const anchorMedian = anchor[Math.floor(ROUNDS / 2)]!;
     console.log(
-      `memory       : rss at start ${mib(baseRss)}, peak rss ${mib(peakRss)}, peak heap ${mib(peakHeap)}` +
+      `anchor       : bare fetch and JSON.parse of both lists at once, median ${fmt(anchorMedian)}; ratio ` +
+        `${((medians.get('both at once') ?? NaN) / anchorMedian).toFixed(2)}x (project time / anchor time)`,
+    );
+    console.log(
+      `memory       : rss at start ${mib(baseRss)}, peak rss ${mib(projectPeakRss)}, peak heap ${mib(projectPeakHeap)}` +
         ' (engine process; the worker threads count in its rss)',
     );
   } finally {

@@ -13,7 +13,7 @@ import {
 import { TvSession } from './application/tv-session';
 import { startBridge, type BridgeServer } from './platform/bridge/bridge-server';
 import type { TvEngineServices } from './platform/bridge/bridge-targets';
-import { createLaunchToken } from './platform/launch-token';
+import { launchTokenFromSupervisor } from './platform/launch-token';
 import { checkPlayerLibrary } from './platform/player-library-check';
 import { mpvProcessConnector } from './platform/mpv/mpv-process';
 import { startPageServer } from './platform/page-server';
@@ -23,6 +23,8 @@ import { startTvDisplay } from './platform/video/tv-display';
 import { setFailureReporter } from './shared/failure-report';
 
 const PAGE_ROOT = fileURLToPath(new URL('../dist', import.meta.url));
+// Beside `src/` and the build's `dist-engine/` alike.
+const PACKAGE_FILE = fileURLToPath(new URL('../package.json', import.meta.url));
 
 function hasLoadMediaDetails(value: object): value is NonNullable<TvEngineServices['catalogRepository']> {
   return typeof (value as { loadMediaDetails?: unknown }).loadMediaDetails === 'function';
@@ -34,6 +36,9 @@ function hasLoadMediaDetails(value: object): value is NonNullable<TvEngineServic
  * the rest of start-up (its bindings, the image cache, the root view) once it connects.
  */
 export async function main(): Promise<void> {
+  // First, before any child process inherits the environment. A supervisor keeps one token and one
+  // port across restarts, so the page's reload reaches the new engine.
+  const token = launchTokenFromSupervisor(process.env);
   // Failures of work nobody awaits (the engine's and the page's) go to the engine's log, one line each.
   setFailureReporter(({ work, name, message }) => console.error(`failed: ${work}: ${name}: ${message}`));
   await initializeSqliteRuntime();
@@ -70,12 +75,11 @@ export async function main(): Promise<void> {
     subtitleRepository: session.subtitleRepository,
     segmentsRepository: EpisodeSegmentsRepository.shared,
     appRestart: new AppRestart(appChannel),
-    installedApp: new InstalledAppMetadata({ channel: identityChannel }),
+    installedApp: new InstalledAppMetadata({ channel: identityChannel, packageFile: PACKAGE_FILE }),
     hostChannels,
     epgBusy: EpgSyncService.busy,
   };
 
-  const token = createLaunchToken();
   const port = Number(process.env['KALPO_PORT'] ?? '0');
   const page = await startPageServer({ root: process.env['KALPO_PAGE_DIR'] ?? PAGE_ROOT, token, port });
   const bridge = startBridge({

@@ -26,19 +26,21 @@ async function main(): Promise<void> {
   TvImageCache.configure(engine.imageCache);
   // `?inspect` hands the engine clients to the browser's console (and to the end-to-end tests).
   if (query.has('inspect')) (window as unknown as { kalpoTv?: TvEngine }).kalpoTv = engine;
-  let restarting = false;
+  let closing = false;
   engine.bridge.on('app', (action) => {
-    if (action === 'close') window.close();
-    if (action === 'restart') restarting = true;
+    if (action !== 'close') return;
+    closing = true;
+    window.close();
   });
   engine.bridge.onClose(() => {
     root.render(<TvApp />);
-    if (restarting) reloadWhenServed();
+    // After a restart or a crash the launcher brings the engine back on the same address and token.
+    if (!closing) reloadWhenServed();
   });
   root.render(<TvApp engine={engine} />);
 }
 
-/** Reloads the page once its address answers again, after the engine has restarted. */
+/** Reloads the page once its address answers again, after the engine has started again. */
 function reloadWhenServed(): void {
   const retry = (): void => {
     fetch(window.location.href, { method: 'HEAD', cache: 'no-store' })

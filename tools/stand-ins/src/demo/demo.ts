@@ -1,21 +1,24 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoWorld } from './demo-world';
 
 /**
- * `make start`: the demo world on loopback and the engine pointed at it with its own data folder. The
- * engine shows the app on the display when there is one, else prints the page's address. Ctrl-C ends both.
+ * `make start`: the demo world on loopback and the built engine pointed at it with its own data folder,
+ * run by the app's launcher, which starts the engine again when it asks for a restart or crashes. The
+ * engine shows the app on the display when there is one, else prints the page's address. Ctrl-C ends all.
  */
 const ROOT = fileURLToPath(new URL('../../../..', import.meta.url));
 const DATA_DIR = process.env['KALPO_DATA_DIR'] ?? join(ROOT, '.cache', 'demo-data');
+const LAUNCHER = join(ROOT, 'packages/tv/dist-engine/launcher.js');
 
 async function run(): Promise<void> {
+  if (!existsSync(LAUNCHER)) throw new Error('The engine is not built: run `npm run build` first.');
   const world = await startDemoWorld();
   mkdirSync(DATA_DIR, { recursive: true });
   console.log(`Demo service at ${world.serviceUrl}; data in ${DATA_DIR}`);
-  const engine = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'packages/tv/src/main.ts')], {
+  const launcher = spawn(process.execPath, [LAUNCHER], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -25,16 +28,18 @@ async function run(): Promise<void> {
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  const stop = (code: number): void => {
-    engine.kill('SIGTERM');
+  // The launcher ends the engine on the same Ctrl-C or SIGTERM; the world closes once it has.
+  const forward = (): void => {
+    launcher.kill('SIGTERM');
+  };
+  process.on('SIGINT', forward);
+  process.on('SIGTERM', forward);
+  launcher.once('exit', (code) => {
     world
       .close()
       .catch(() => undefined)
-      .finally(() => process.exit(code));
-  };
-  process.once('SIGINT', () => stop(0));
-  process.once('SIGTERM', () => stop(0));
-  engine.once('exit', (code) => stop(code ?? 1));
+      .finally(() => process.exit(code ?? 1));
+  });
 }
 
 run().catch((error: unknown) => {
