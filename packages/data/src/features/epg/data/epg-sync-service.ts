@@ -1,9 +1,10 @@
-import { systemClock, EpgTimeline, type Clock, type EpgTimelinePlain } from '@kalpo/core';
+import { systemClock, type Clock, type EpgTimeline } from '@kalpo/core';
 import { guideDatabasePath } from '../../../core/database/guide-database';
 import { workerUrl } from '../../../core/worker/worker-entry';
 import { runWorkerTask } from '../../../core/worker/worker-task';
 import { EpgSyncException } from './epg-sync-exception';
 import type { EpgWorkerTask } from './epg-sync.worker';
+import { timelineFromPacked, type PackedGuidePrograms } from './guide-timeline-reader';
 import { ObservableFlag, type ReadableFlag } from './observable-flag';
 import type { GuideBudgets } from './xmltv-import';
 
@@ -67,8 +68,12 @@ export class EpgSyncService {
   async readTimeline(guideKey: string): Promise<EpgTimeline> {
     const path = guideDatabasePath(guideKey, this.supportDirectory);
     const now = this.clock();
-    const plain = await runWorkerTask<EpgWorkerTask, EpgTimelinePlain>(WORKER, { kind: 'read', path, now });
-    return EpgTimeline.fromPlain(plain, { clock: this.clock });
+    const packed = await runWorkerTask<EpgWorkerTask, PackedGuidePrograms>(WORKER, {
+      kind: 'read',
+      path,
+      now,
+    });
+    return timelineFromPacked(packed, { clock: this.clock });
   }
 
   private async run(guideKey: string, url: string, headers: Record<string, string>): Promise<void> {

@@ -1,7 +1,12 @@
 // The guide's short-lived workers: one due check, one download and import, or one timeline read.
-import type { EpgTimelinePlain } from '@kalpo/core';
 import { serveWorkerTask } from '../../../core/worker/worker-task';
-import { isGuideDue, readGuideTimeline } from './guide-timeline-reader';
+import {
+  isGuideDue,
+  isPackedGuidePrograms,
+  packedProgramsTransferList,
+  readPackedPrograms,
+  type PackedGuidePrograms,
+} from './guide-timeline-reader';
 import { syncGuide, type GuideSyncRequest, type GuideSyncResult } from './xmltv-import';
 
 export type EpgWorkerTask =
@@ -9,15 +14,18 @@ export type EpgWorkerTask =
   | ({ readonly kind: 'sync' } & GuideSyncRequest)
   | { readonly kind: 'read'; readonly path: string; readonly now: number };
 
-export type EpgWorkerReply = boolean | GuideSyncResult | EpgTimelinePlain;
+export type EpgWorkerReply = boolean | GuideSyncResult | PackedGuidePrograms;
 
-serveWorkerTask(async (task: EpgWorkerTask): Promise<EpgWorkerReply> => {
-  switch (task.kind) {
-    case 'due':
-      return isGuideDue(task.path, task.now);
-    case 'sync':
-      return syncGuide(task);
-    case 'read':
-      return readGuideTimeline(task.path, task.now).toPlain();
-  }
-});
+serveWorkerTask(
+  async (task: EpgWorkerTask): Promise<EpgWorkerReply> => {
+    switch (task.kind) {
+      case 'due':
+        return isGuideDue(task.path, task.now);
+      case 'sync':
+        return syncGuide(task);
+      case 'read':
+        return readPackedPrograms(task.path, task.now);
+    }
+  },
+  (reply) => (isPackedGuidePrograms(reply) ? packedProgramsTransferList(reply) : []),
+);
