@@ -387,7 +387,12 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
       validateStatus: (status) => status >= 200 && status <= 999,
     });
     const { status } = response;
-    if (status >= 200 && status <= 299) return this.runTask({ kind: 'decodeBytes', bytes: response.data });
+    if (status >= 200 && status <= 299) {
+      const text = await this.runTask({ kind: 'decodeBytes', bytes: response.data });
+      // Taking such a body as a playlist without entries would replace the stored channels.
+      if (text === undefined) throw new PlaylistLoadException(INVALID_CATALOG);
+      return text;
+    }
     if (status >= 400) {
       throw new PlaylistLoadException(
         describeNonStandardResponse(status, extractResponseBody(response.data) ?? ''),
