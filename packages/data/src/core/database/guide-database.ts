@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { AppDirectories } from '../device/app-directories';
+import { AppDirectories, ensurePrivateFolder } from '../device/app-directories';
+import { preparePrivateDatabaseFile } from './private-database-file';
 
 export type GuideDatabase = Database.Database;
 
@@ -23,8 +23,9 @@ export interface GuideState {
  * created, with its parents, every time.
  */
 export function guideDatabasePath(guideKey: string, supportDirectory?: string): string {
-  const folder = join(supportDirectory ?? AppDirectories.support(), GUIDE_DATABASE_FOLDER);
-  mkdirSync(folder, { recursive: true });
+  const folder = ensurePrivateFolder(
+    join(supportDirectory ?? AppDirectories.support(), GUIDE_DATABASE_FOLDER),
+  );
   return join(folder, `${createHash('sha256').update(guideKey, 'utf8').digest('hex')}.sqlite`);
 }
 
@@ -57,6 +58,7 @@ CREATE TABLE IF NOT EXISTS channels (
  * stamps left by guides that never completed an import.
  */
 export function openGuideDatabase(path: string): GuideDatabase {
+  preparePrivateDatabaseFile(path);
   const db = new Database(path, { timeout: 5000 });
   try {
     db.exec(

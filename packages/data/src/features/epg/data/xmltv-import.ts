@@ -7,6 +7,7 @@ import {
   type GuideDatabase,
   type GuideState,
 } from '../../../core/database/guide-database';
+import { preparePrivateDatabaseFile } from '../../../core/database/private-database-file';
 import { HttpClient } from '../../../core/network/http-client';
 import type { HttpHeaders } from '../../../core/network/http-response';
 import { countGuideBytes, decompressGuide } from './guide-body';
@@ -180,6 +181,7 @@ export async function importGuideBody(
   const stagingPath = `${db.name}${STAGING_SUFFIX}`;
   removeStagingFiles(stagingPath);
   db.exec(DROP_EARLIER_STAGING);
+  preparePrivateDatabaseFile(stagingPath);
   db.prepare('ATTACH DATABASE ? AS staging').run(stagingPath);
   try {
     // Staged rows are thrown away on any failure, so their commits need not reach the disk.
