@@ -9,6 +9,9 @@ export type GuideDatabase = Database.Database;
 /** The folder of the guide databases under the app's support directory. */
 export const GUIDE_DATABASE_FOLDER = 'epg-sql-v1';
 
+/** How often a guide is downloaded at most. */
+export const GUIDE_REFRESH_INTERVAL_MS = 86_400_000;
+
 /** The row of table `state`. */
 export interface GuideState {
   readonly attempted: number | null;

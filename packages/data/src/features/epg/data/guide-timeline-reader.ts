@@ -1,7 +1,10 @@
 import { EpgProgram, EpgTimeline, normalizeChannelId, type EpgTimelineOptions } from '@kalpo/core';
-import { openGuideDatabase, readGuideState } from '../../../core/database/guide-database';
+import {
+  GUIDE_REFRESH_INTERVAL_MS,
+  openGuideDatabase,
+  readGuideState,
+} from '../../../core/database/guide-database';
 import { PackedRows } from '../../../core/database/packed-rows';
-import { GUIDE_REFRESH_INTERVAL_MS } from './xmltv-import';
 
 /**
  * The stored programmes that have not ended, as they cross from the reading worker: one entry per

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import type { Readable } from 'node:stream';
 import { performance } from 'node:perf_hooks';
 import {
+  GUIDE_REFRESH_INTERVAL_MS,
   openGuideDatabase,
   readGuideState,
   type GuideDatabase,
@@ -15,9 +16,6 @@ import { GuideFormatException } from './guide-format-exception';
 import { GuideHttpException } from './guide-http-exception';
 import { XmlEventReader } from './xml-event-reader';
 import { XmltvImportHandler, type GuideRowSink } from './xmltv-import-handler';
-
-/** How often a guide is downloaded at most. */
-export const GUIDE_REFRESH_INTERVAL_MS = 86_400_000;
 
 /** The limits of one guide download; tests pass smaller ones. */
 export interface GuideBudgets {
