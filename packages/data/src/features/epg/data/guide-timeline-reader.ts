@@ -9,7 +9,7 @@ import { PackedRows } from '../../../core/database/packed-rows';
 /**
  * The stored programmes that have not ended, as they cross from the reading worker: one entry per
  * stored channel id (its guide key and an index into the name lists), the programmes of stored
- * channel `c` at positions `channelStarts[c]` to `channelStarts[c + 1]` in start order, and every
+ * channel `c` at positions `channelStarts[c]` to `channelStarts[c + 1]` in key (start) order, and every
  * distinct title and catch-up id once in `texts`. A programme costs 28 bytes here and no object.
  */
 export interface PackedGuidePrograms {
