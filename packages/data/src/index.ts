@@ -168,7 +168,6 @@ export {
 export {
   syncGuide,
   DEFAULT_GUIDE_BUDGETS,
-  GUIDE_REFRESH_INTERVAL_MS,
   type GuideBudgets,
   type GuideSyncRequest,
   type GuideSyncResult,
@@ -188,5 +187,6 @@ export {
   guideDatabasePath,
   openGuideDatabase,
   GUIDE_DATABASE_FOLDER,
+  GUIDE_REFRESH_INTERVAL_MS,
   type GuideDatabase,
 } from './core/database/guide-database';

@@ -1,13 +1,16 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { AppDirectories } from '../device/app-directories';
+import { AppDirectories, ensurePrivateFolder } from '../device/app-directories';
+import { preparePrivateDatabaseFile } from './private-database-file';
 
 export type GuideDatabase = Database.Database;
 
 /** The folder of the guide databases under the app's support directory. */
 export const GUIDE_DATABASE_FOLDER = 'epg-sql-v1';
+
+/** How often a guide is downloaded at most. */
+export const GUIDE_REFRESH_INTERVAL_MS = 86_400_000;
 
 /** The row of table `state`. */
 export interface GuideState {
@@ -23,8 +26,9 @@ export interface GuideState {
  * created, with its parents, every time.
  */
 export function guideDatabasePath(guideKey: string, supportDirectory?: string): string {
-  const folder = join(supportDirectory ?? AppDirectories.support(), GUIDE_DATABASE_FOLDER);
-  mkdirSync(folder, { recursive: true });
+  const folder = ensurePrivateFolder(
+    join(supportDirectory ?? AppDirectories.support(), GUIDE_DATABASE_FOLDER),
+  );
   return join(folder, `${createHash('sha256').update(guideKey, 'utf8').digest('hex')}.sqlite`);
 }
 
@@ -57,6 +61,7 @@ CREATE TABLE IF NOT EXISTS channels (
  * stamps left by guides that never completed an import.
  */
 export function openGuideDatabase(path: string): GuideDatabase {
+  preparePrivateDatabaseFile(path);
   const db = new Database(path, { timeout: 5000 });
   try {
     db.exec(

@@ -80,6 +80,34 @@ export const PackedRows = {
     return rows;
   },
 
+  /** A list of texts as a one-column table, without a row array per text. */
+  packTexts(texts: readonly string[]): PackedRows {
+    const cells = new Int32Array(texts.length);
+    for (let index = 0; index < texts.length; index++) cells[index] = texts[index]!.length;
+    return {
+      width: 1,
+      count: texts.length,
+      cells,
+      numbers: new Float64Array(0),
+      text: new TextEncoder().encode(texts.join('')),
+    };
+  },
+
+  /** The texts of a one-column table of texts, in order. */
+  unpackTexts(packed: PackedRows): string[] {
+    if (packed.width !== 1) throw new UnpackableCellException('A text list has one column');
+    const text = new TextDecoder().decode(packed.text);
+    const texts = new Array<string>(packed.count);
+    let offset = 0;
+    for (let index = 0; index < packed.count; index++) {
+      const length = packed.cells[index] ?? NULL_CELL;
+      if (length < 0) throw new UnpackableCellException('A text list holds only texts');
+      texts[index] = text.slice(offset, offset + length);
+      offset += length;
+    }
+    return texts;
+  },
+
   /** The buffers to hand over with the message that carries `packed`. */
   transferList(packed: PackedRows): ArrayBuffer[] {
     return [packed.cells.buffer, packed.numbers.buffer, packed.text.buffer].filter(

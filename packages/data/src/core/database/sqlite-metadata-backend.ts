@@ -20,6 +20,7 @@ import {
   type SqlValue,
 } from './metadata-rows';
 import { formatLocalTime, parseStoredTime } from './metadata-time';
+import { preparePrivateDatabaseFile } from './private-database-file';
 
 // Parameters are bound positionally; an array among them is bound element by element.
 type Statement = Database.Statement<(SqlValue | SqlValue[])[]>;
@@ -123,6 +124,7 @@ export class SqliteMetadataBackend {
 
   /** Opens or creates the file and brings its layout up to date; failures reach the caller as they are. */
   static openPath(path: string): SqliteMetadataBackend {
+    preparePrivateDatabaseFile(path);
     // timeout 0 keeps SQLite's own busy handling (none); the wrapper would otherwise install one.
     const db = new Database(path, { timeout: 0 });
     try {

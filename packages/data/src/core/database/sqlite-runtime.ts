@@ -1,5 +1,4 @@
-import { mkdir } from 'node:fs/promises';
-import { AppDirectories } from '../device/app-directories';
+import { AppDirectories, ensurePrivateFolder } from '../device/app-directories';
 
 let preparation: Promise<void> | undefined;
 
@@ -17,8 +16,9 @@ export function initializeSqliteRuntime(): Promise<void> {
   return preparation;
 }
 
-async function prepare(): Promise<void> {
-  const directory = `${AppDirectories.temporary()}/sqlite-temp`;
-  await mkdir(directory, { recursive: true });
-  process.env.SQLITE_TMPDIR = directory;
+function prepare(): Promise<void> {
+  // Started as a pending result, so a failure to make the folder rejects rather than throws.
+  return Promise.resolve().then(() => {
+    process.env.SQLITE_TMPDIR = ensurePrivateFolder(`${AppDirectories.temporary()}/sqlite-temp`);
+  });
 }

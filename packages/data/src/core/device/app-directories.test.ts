@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -40,5 +40,12 @@ describe('AppDirectories', () => {
 
     AppDirectories.overrideRoot(join(folder, 'from-test'));
     expect(AppDirectories.documents()).toBe(join(folder, 'from-test', 'documents'));
+  });
+
+  it('keeps the three folders to their owner, tightening ones found open to others', () => {
+    AppDirectories.overrideRoot(folder);
+    mkdirSync(join(folder, 'support'), { mode: 0o755 });
+    chmodSync(join(folder, 'support'), 0o755);
+    for (const path of all()) expect(statSync(path).mode & 0o777).toBe(0o700);
   });
 });

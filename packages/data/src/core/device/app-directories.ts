@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 
@@ -6,6 +6,8 @@ const APP_FOLDER = 'kalpo-player';
 
 /** Puts all three directories under one folder; tests and portable installs use it. */
 const ROOT_SETTING = 'KALPO_DATA_DIR';
+
+const PRIVATE_FOLDER = 0o700;
 
 let overriddenRoot: string | undefined;
 
@@ -16,18 +18,26 @@ let overriddenRoot: string | undefined;
  * temporary (disposable files, SQLite's spill files) in `$XDG_CACHE_HOME/kalpo-player`.
  * With a root from `overrideRoot` or `KALPO_DATA_DIR` the three are `documents`, `support` and
  * `temporary` under that root. Each call returns an absolute path and creates the folder when absent.
+ * The folders are the owner's alone (0700), and one found with a wider mode is tightened: they hold
+ * the databases, whose provider addresses carry account passwords.
  */
 export const AppDirectories = {
   documents(): string {
-    return ensured(rootFolder('documents') ?? join(xdgHome('XDG_DATA_HOME', '.local/share'), APP_FOLDER));
+    return ensurePrivateFolder(
+      rootFolder('documents') ?? join(xdgHome('XDG_DATA_HOME', '.local/share'), APP_FOLDER),
+    );
   },
 
   support(): string {
-    return ensured(rootFolder('support') ?? join(xdgHome('XDG_STATE_HOME', '.local/state'), APP_FOLDER));
+    return ensurePrivateFolder(
+      rootFolder('support') ?? join(xdgHome('XDG_STATE_HOME', '.local/state'), APP_FOLDER),
+    );
   },
 
   temporary(): string {
-    return ensured(rootFolder('temporary') ?? join(xdgHome('XDG_CACHE_HOME', '.cache'), APP_FOLDER));
+    return ensurePrivateFolder(
+      rootFolder('temporary') ?? join(xdgHome('XDG_CACHE_HOME', '.cache'), APP_FOLDER),
+    );
   },
 
   /** Sets (or with `undefined` removes) the one folder that holds all three directories. */
@@ -52,7 +62,9 @@ function absoluteSetting(variable: string): string | undefined {
   return value !== undefined && isAbsolute(value) ? value : undefined;
 }
 
-function ensured(path: string): string {
-  mkdirSync(path, { recursive: true });
+/** Creates the folder (and missing parents) owner-only, or tightens it to that when it exists. */
+export function ensurePrivateFolder(path: string): string {
+  mkdirSync(path, { recursive: true, mode: PRIVATE_FOLDER });
+  chmodSync(path, PRIVATE_FOLDER);
   return path;
 }

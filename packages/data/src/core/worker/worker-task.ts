@@ -31,14 +31,20 @@ export function runWorkerTask<I, O>(url: URL, input: I, name?: string): Promise<
   });
 }
 
-/** The worker side of `runWorkerTask`: answers the one input it was started with. */
-export function serveWorkerTask<I, O>(task: (input: I) => O | Promise<O>): void {
+/**
+ * The worker side of `runWorkerTask`: answers the one input it was started with. The buffers that
+ * `transferList` names are handed over with the answer instead of copied.
+ */
+export function serveWorkerTask<I, O>(
+  task: (input: I) => O | Promise<O>,
+  transferList: (value: O) => readonly ArrayBuffer[] = () => [],
+): void {
   const port = parentPort;
   if (!port) throw new Error('serveWorkerTask must run inside a worker thread');
   Promise.resolve()
     .then(() => task(workerData as I))
     .then(
-      (value) => port.postMessage({ ok: true, value } satisfies TaskReply<O>),
+      (value) => port.postMessage({ ok: true, value } satisfies TaskReply<O>, [...transferList(value)]),
       (error: unknown) =>
         port.postMessage({
           ok: false,

@@ -30,7 +30,14 @@ describe('PlaylistCloudRepository', () => {
     device = maker.state.seedDevice({
       identifier: '02:00:00:00:00:01',
       token: 'tok',
-      playlists: [{ id: 40 }, { id: 41 }, { id: 42 }, { id: 43, client_id: 'remote:abc' }, { id: 44 }],
+      playlists: [
+        { id: 40 },
+        { id: 41 },
+        { id: 42 },
+        { id: 43, client_id: 'remote:abc' },
+        { id: 44 },
+        { id: 45, client_id: 'living-room' },
+      ],
     });
     await secureStore.writeSecret(SecureStoreKeys.apiToken, 'tok');
   });
@@ -50,22 +57,30 @@ describe('PlaylistCloudRepository', () => {
     await repository.delete('remote:42');
     expect(calls()).toEqual(['DELETE /playlists/42']);
     expect(maker.server.requests[0]!.headers['authorization']).toBe('Bearer tok');
-    expect(remaining()).toEqual([40, 41, 43, 44]);
+    expect(remaining()).toEqual([40, 41, 43, 44, 45]);
   });
 
-  it('looks a client id up page by page and stops at the page that names it', async () => {
-    await repository.delete('remote:abc');
-    expect(calls()).toEqual(['GET /playlists1', 'GET /playlists2', 'DELETE /playlists/43']);
-    expect(remaining()).toEqual([40, 41, 42, 44]);
+  it.each([
+    ['remote:abc', ['GET /playlists1', 'GET /playlists2', 'DELETE /playlists/43'], [40, 41, 42, 44, 45]],
+    [
+      'living-room',
+      ['GET /playlists1', 'GET /playlists2', 'GET /playlists3', 'DELETE /playlists/45'],
+      [40, 41, 42, 43, 44],
+    ],
+  ])('looks the client id %j up page by page and stops at the page that names it', async (id, sent, left) => {
+    await repository.delete(id);
+    expect(calls()).toEqual(sent);
+    expect(remaining()).toEqual(left);
   });
 
-  it('completes without a delete when no playlist has the id, and needs nothing for local sources', async () => {
-    await repository.delete('remote:nothing');
-    expect(calls()).toEqual(['GET /playlists1', 'GET /playlists2', 'GET /playlists3']);
-    maker.server.clearRequests();
-    await repository.delete('local-source');
-    expect(calls()).toEqual([]);
-  });
+  it.each(['remote:nothing', 'made-on-this-device'])(
+    'completes without a delete when no playlist has the id %j',
+    async (id) => {
+      await repository.delete(id);
+      expect(calls()).toEqual(['GET /playlists1', 'GET /playlists2', 'GET /playlists3']);
+      expect(remaining()).toHaveLength(6);
+    },
+  );
 
   it('puts a looked-up id into the path as one segment', async () => {
     maker.answerWith('GET', '/playlists', 200, {

@@ -23,7 +23,6 @@ export const RECONNECT_BEFORE_DELETE = 'Reconnect your account before deleting t
 export const DELETE_ONLINE_FAILED =
   'Could not delete online. Check your connection and retry. Your playlist has been kept.';
 
-const REMOTE_PREFIX = 'remote:';
 const REMOTE_NUMBER = /^remote:(\d+)$/;
 
 /** Removes account playlists from the maker's service. */
@@ -33,9 +32,11 @@ export class PlaylistCloudRepository {
     private readonly secureStore: SecureStore,
   ) {}
 
-  /** Removes the account playlist behind a source id; a source that is not an account playlist needs nothing. */
+  /**
+   * Removes the account playlist behind a source id: "remote:" and digits names the service id,
+   * any other id is looked up as a `client_id`; an id the service does not know needs nothing.
+   */
   async delete(sourceId: string): Promise<void> {
-    if (!sourceId.startsWith(REMOTE_PREFIX)) return;
     const token = await this.secureStore.readSecret(SecureStoreKeys.apiToken);
     if (token === undefined || token.length === 0) throw new PlaylistSaveException(RECONNECT_BEFORE_DELETE);
     try {

@@ -1,9 +1,11 @@
-import { systemClock, EpgTimeline, type Clock, type EpgTimelinePlain } from '@kalpo/core';
+import { systemClock, type Clock, type EpgTimeline } from '@kalpo/core';
 import { guideDatabasePath } from '../../../core/database/guide-database';
 import { workerUrl } from '../../../core/worker/worker-entry';
 import { runWorkerTask } from '../../../core/worker/worker-task';
 import { EpgSyncException } from './epg-sync-exception';
-import type { EpgWorkerTask } from './epg-sync.worker';
+import type { EpgReadTask } from './epg-read.worker';
+import type { EpgSyncTask } from './epg-sync.worker';
+import { timelineFromPacked, type PackedGuidePrograms } from './guide-timeline-reader';
 import { ObservableFlag, type ReadableFlag } from './observable-flag';
 import type { GuideBudgets } from './xmltv-import';
 
@@ -21,7 +23,8 @@ export interface EpgSyncServiceOptions {
   readonly budgets?: Partial<GuideBudgets>;
 }
 
-const WORKER = workerUrl(import.meta.url, './epg-sync.worker');
+const READ_WORKER = workerUrl(import.meta.url, './epg-read.worker');
+const SYNC_WORKER = workerUrl(import.meta.url, './epg-sync.worker');
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -67,8 +70,12 @@ export class EpgSyncService {
   async readTimeline(guideKey: string): Promise<EpgTimeline> {
     const path = guideDatabasePath(guideKey, this.supportDirectory);
     const now = this.clock();
-    const plain = await runWorkerTask<EpgWorkerTask, EpgTimelinePlain>(WORKER, { kind: 'read', path, now });
-    return EpgTimeline.fromPlain(plain, { clock: this.clock });
+    const packed = await runWorkerTask<EpgReadTask, PackedGuidePrograms>(READ_WORKER, {
+      kind: 'read',
+      path,
+      now,
+    });
+    return timelineFromPacked(packed, { clock: this.clock });
   }
 
   private async run(guideKey: string, url: string, headers: Record<string, string>): Promise<void> {
@@ -76,20 +83,19 @@ export class EpgSyncService {
     try {
       const path = guideDatabasePath(guideKey, this.supportDirectory);
       const now = this.clock();
-      const due = await runWorkerTask<EpgWorkerTask, boolean>(WORKER, { kind: 'due', path, now });
+      const due = await runWorkerTask<EpgReadTask, boolean>(READ_WORKER, { kind: 'due', path, now });
       if (!due) return;
       EpgSyncService.enter();
       counted = true;
       await this.beforeWork();
-      const task: EpgWorkerTask = {
-        kind: 'sync',
+      const task: EpgSyncTask = {
         path,
         url,
         headers,
         now,
         ...(this.budgets === undefined ? {} : { budgets: this.budgets }),
       };
-      await runWorkerTask<EpgWorkerTask, unknown>(WORKER, task);
+      await runWorkerTask<EpgSyncTask, unknown>(SYNC_WORKER, task);
     } catch (error) {
       throw new EpgSyncException({ cause: error });
     } finally {

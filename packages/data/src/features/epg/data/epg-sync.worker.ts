@@ -1,23 +1,7 @@
-// The guide's short-lived workers: one due check, one download and import, or one timeline read.
-import type { EpgTimelinePlain } from '@kalpo/core';
+// The guide's short-lived download worker: one download and import.
 import { serveWorkerTask } from '../../../core/worker/worker-task';
-import { isGuideDue, readGuideTimeline } from './guide-timeline-reader';
 import { syncGuide, type GuideSyncRequest, type GuideSyncResult } from './xmltv-import';
 
-export type EpgWorkerTask =
-  | { readonly kind: 'due'; readonly path: string; readonly now: number }
-  | ({ readonly kind: 'sync' } & GuideSyncRequest)
-  | { readonly kind: 'read'; readonly path: string; readonly now: number };
+export type EpgSyncTask = GuideSyncRequest;
 
-export type EpgWorkerReply = boolean | GuideSyncResult | EpgTimelinePlain;
-
-serveWorkerTask(async (task: EpgWorkerTask): Promise<EpgWorkerReply> => {
-  switch (task.kind) {
-    case 'due':
-      return isGuideDue(task.path, task.now);
-    case 'sync':
-      return syncGuide(task);
-    case 'read':
-      return readGuideTimeline(task.path, task.now).toPlain();
-  }
-});
+serveWorkerTask((task: EpgSyncTask): Promise<GuideSyncResult> => syncGuide(task));

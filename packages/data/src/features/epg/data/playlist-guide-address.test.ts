@@ -1,8 +1,16 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SourceProfile } from '@kalpo/core';
-import { sendText, serveGuide, startStandIn, xmltvDocument, type StandInServer } from '@kalpo/stand-ins';
+import { EpgTimeline, SourceProfile } from '@kalpo/core';
+import {
+  sendText,
+  serveGuide,
+  startMakerService,
+  startStandIn,
+  xmltvDocument,
+  type StandInServer,
+} from '@kalpo/stand-ins';
+import { ApiClient } from '../../../core/network/api-client';
 import { HttpClient } from '../../../core/network/http-client';
 import { EpgSyncService } from './epg-sync-service';
 import { DAY, temporaryFolder } from './epg-test-support';
@@ -11,6 +19,7 @@ import {
   resolvePlaylistGuideUri,
   syncPlaylistGuide,
   type PlaylistGuideContext,
+  type PlaylistGuideStore,
   type XtreamGuideCredentials,
 } from './playlist-guide-address';
 
@@ -91,6 +100,33 @@ describe('playlist guide address', () => {
     server.route('GET', '/missing.m3u', (_request, response) => sendText(response, 'no', 404));
     await expect(resolve({ playlistUrl: `${server.url}/missing.m3u` })).rejects.toThrow();
   });
+
+  it.each(['', '   ', 'lists/playlist.m3u', '//no-scheme.test/p.m3u', 'http:///no-host.m3u'])(
+    'reads no guide address, and sends nothing, for the playlist address %j',
+    async (playlistUrl) => {
+      const maker = await startMakerService();
+      const api = new ApiClient({ baseUrl: maker.baseUrl });
+      try {
+        const synced: string[] = [];
+        const store: PlaylistGuideStore = {
+          sync: (_key, url) => {
+            synced.push(url);
+            return Promise.resolve();
+          },
+          readTimeline: () => Promise.resolve(EpgTimeline.fromPrograms([])),
+        };
+        const source = SourceProfile.create({ id: 's', name: 'S', playlistUrl, userAgent: 'Provider UA' });
+        const context = { client: api.client, headers: { 'User-Agent': 'Provider UA' } };
+        await expect(resolvePlaylistGuideUri(source, context)).resolves.toBeUndefined();
+        await syncPlaylistGuide(source, { ...context, guideKey: 'guide-v2|blank', store });
+        expect(synced).toEqual([]);
+        expect(maker.server.requests).toEqual([]);
+      } finally {
+        await api.close();
+        await maker.close();
+      }
+    },
+  );
 
   it('synchronises from the resolved address and reads the stored guide whatever the synchronisation does', async () => {
     let now = Date.UTC(2030, 5, 1, 12);

@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { trimText, type EpgTimeline, type SourceProfile } from '@kalpo/core';
 import type { HttpClient } from '../../../core/network/http-client';
-import { apiUri, type XtreamCredentials } from '../../sources/data/xtream-credentials';
+import { apiUri, playlistDownloadUrl, type XtreamCredentials } from '../../sources/data/xtream-credentials';
 
 /** What the guide address needs of a source's Xtream credentials. */
 export type XtreamGuideCredentials = Pick<XtreamCredentials, 'origin' | 'basePath' | 'username' | 'password'>;
@@ -41,7 +41,8 @@ export const MAX_FIRST_LINE_BYTES = 1024 * 1024;
 /**
  * The address of a source's XMLTV guide, or undefined when it has none: its own guide URL, else
  * the Xtream "xmltv.php" address, else the first guide attribute of the playlist's first line,
- * resolved against the playlist URL. Reading the playlist stops at the end of its first line.
+ * resolved against the playlist URL. Reading the playlist stops at the end of its first line; a
+ * playlist address without a scheme and a host is not read and gives no guide address.
  */
 export async function resolvePlaylistGuideUri(
   source: SourceProfile,
@@ -59,6 +60,7 @@ export async function resolvePlaylistGuideUri(
     return uri.href;
   }
   const line = await readPlaylistFirstLine(source, context);
+  if (line === undefined) return undefined;
   const match = GUIDE_ATTRIBUTE.exec(line);
   if (match === null) return undefined;
   const address = trimText((match[1] ?? '').split(',')[0] ?? '');
@@ -102,10 +104,14 @@ function resolveReference(address: string, base: string): string {
   }
 }
 
+/**
+ * The first line of the local file, else of the playlist download; undefined, with nothing
+ * requested, when the playlist address would not be downloaded as a playlist either.
+ */
 async function readPlaylistFirstLine(
   source: SourceProfile,
   context: PlaylistGuideAddressContext,
-): Promise<string> {
+): Promise<string | undefined> {
   const localFilePath = source.localFilePath ?? '';
   if (localFilePath.length > 0) {
     const file = createReadStream(localFilePath, { highWaterMark: 16 * 1024 });
@@ -115,8 +121,10 @@ async function readPlaylistFirstLine(
       file.destroy();
     }
   }
+  const url = playlistDownloadUrl(source);
+  if (url === undefined) return undefined;
   const response = await context.client.request({
-    url: source.playlistUrl ?? '',
+    url,
     headers: context.headers,
     responseType: 'stream',
   });

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -41,6 +43,13 @@ describe('syncGuide', () => {
     now: NOW,
     ...overrides,
   });
+
+  /** The guide file with its write-ahead log, as the disk holds them. */
+  const guideFileSize = (): number =>
+    ['', '-wal'].reduce(
+      (total, suffix) => total + (existsSync(path + suffix) ? statSync(path + suffix).size : 0),
+      0,
+    );
 
   beforeEach(async () => {
     server = await startStandIn();
@@ -189,6 +198,25 @@ describe('syncGuide', () => {
       expect(after.tables).toEqual(['channels', 'programs', 'state']);
     });
 
+    it('a large guide rejected at its end leaves the guide file near its old size', async () => {
+      await before();
+      const size = guideFileSize();
+      const programmes: XmltvProgrammeFixture[] = [];
+      for (let i = 0; i < 30_000; i++) {
+        const start = NOW + DAY + i * 60_000;
+        programmes.push({
+          channel: `C${i % 50}`,
+          start,
+          stop: start + 60_000,
+          title: `Programme ${i} `.repeat(4),
+        });
+      }
+      guide.set({ etag: '"v2"', body: xmltvDocument([], programmes).replace('</tv>', '</programme></tv>') });
+      await expect(syncGuide(next())).rejects.toThrow('Mismatched end tag');
+      expect(guideFileSize()).toBeLessThan(size + 64 * 1024);
+      expect(readdirSync(folder.path).filter((name) => name.includes('staging'))).toEqual([]);
+    });
+
     it('a gzip bomb stops at the expansion budget with memory bounded', async () => {
       const stored = await before();
       // 64 MiB of spaces inside the root, from 64 KiB of gzip; the budget lets 1 MiB through.
@@ -223,6 +251,29 @@ describe('syncGuide', () => {
       });
     });
   });
+
+  it.each([
+    ['completes', GUIDE],
+    ['fails', '<tv><programme>'],
+  ])(
+    'gives back the space staging inside the guide file left, when the next import %s',
+    async (_case, body) => {
+      await syncGuide(request());
+      const db = new Database(path);
+      db.exec('CREATE TABLE staged_programs (channel, starts, ends, title, catchup)');
+      db.prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 99999)
+       INSERT INTO staged_programs SELECT 'C', i, i + 1, printf('%0100d', i), NULL FROM n`,
+      ).run();
+      db.close();
+      const grown = guideFileSize();
+      expect(grown).toBeGreaterThan(10 * 1024 * 1024);
+      guide.set({ body, etag: '"v2"' });
+      await syncGuide(request({ now: NOW + DAY })).catch(() => undefined);
+      expect(guideFileSize()).toBeLessThan(grown / 10);
+      expect(readStoredGuide(path).tables).toEqual(['channels', 'programs', 'state']);
+    },
+  );
 
   it('stores only programmes that run after now with readable times, under their limits', async () => {
     const names = Array.from({ length: 20 }, (_, i) => `Name ${i}`);

@@ -1,11 +1,14 @@
+import { rmSync } from 'node:fs';
 import type { Readable } from 'node:stream';
 import { performance } from 'node:perf_hooks';
 import {
+  GUIDE_REFRESH_INTERVAL_MS,
   openGuideDatabase,
   readGuideState,
   type GuideDatabase,
   type GuideState,
 } from '../../../core/database/guide-database';
+import { preparePrivateDatabaseFile } from '../../../core/database/private-database-file';
 import { HttpClient } from '../../../core/network/http-client';
 import type { HttpHeaders } from '../../../core/network/http-response';
 import { countGuideBytes, decompressGuide } from './guide-body';
@@ -13,9 +16,6 @@ import { GuideFormatException } from './guide-format-exception';
 import { GuideHttpException } from './guide-http-exception';
 import { XmlEventReader } from './xml-event-reader';
 import { XmltvImportHandler, type GuideRowSink } from './xmltv-import-handler';
-
-/** How often a guide is downloaded at most. */
-export const GUIDE_REFRESH_INTERVAL_MS = 86_400_000;
 
 /** The limits of one guide download; tests pass smaller ones. */
 export interface GuideBudgets {
@@ -61,8 +61,8 @@ export const GUIDE_ROWS_PER_TRANSACTION = 256;
 
 /**
  * One due guide synchronisation: re-checks the due rule under the write lock and stamps the
- * attempt, then downloads the guide conditionally and imports it. Rows are staged in their own
- * tables and merged in one transaction, so any failure leaves the stored guide as it was (less the
+ * attempt, then downloads the guide conditionally and imports it. Rows are staged in a file of
+ * their own and merged in one transaction, so any failure leaves the stored guide as it was (less the
  * programmes that had ended, removed with the stamp).
  */
 export async function syncGuide(request: GuideSyncRequest): Promise<GuideSyncResult> {
@@ -139,26 +139,36 @@ interface ImportOptions {
   readonly modified: string | null;
 }
 
-const DROP_STAGING = 'DROP TABLE IF EXISTS staged_programs; DROP TABLE IF EXISTS staged_channels;';
+/** The staging tables live in a file of their own beside the guide, deleted after every import. */
+const STAGING_SUFFIX = '-staging';
 
-const CREATE_STAGING = `CREATE TABLE staged_programs AS SELECT channel, starts, ends, title, catchup FROM programs WHERE 0;
-CREATE TABLE staged_channels AS SELECT id, names FROM channels WHERE 0;`;
+/** Guide files written by earlier versions may still hold staging tables of their own. */
+const DROP_EARLIER_STAGING =
+  'DROP TABLE IF EXISTS main.staged_programs; DROP TABLE IF EXISTS main.staged_channels;';
+
+const CREATE_STAGING = `CREATE TABLE staging.staged_programs AS SELECT channel, starts, ends, title, catchup FROM main.programs WHERE 0;
+CREATE TABLE staging.staged_channels AS SELECT id, names FROM main.channels WHERE 0;`;
 
 // Staged rows go in in staging order (rowid order), so of two rows with one key the later wins.
-const MERGE_PROGRAMS = `INSERT INTO programs (channel, starts, ends, title, catchup)
-SELECT channel, starts, ends, title, catchup FROM staged_programs WHERE true ORDER BY rowid
+const MERGE_PROGRAMS = `INSERT INTO main.programs (channel, starts, ends, title, catchup)
+SELECT channel, starts, ends, title, catchup FROM staging.staged_programs WHERE true ORDER BY rowid
 ON CONFLICT (channel, starts) DO UPDATE SET ends = excluded.ends, title = excluded.title, catchup = excluded.catchup`;
 
-const MERGE_CHANNELS = `INSERT INTO channels (id, names)
-SELECT id, names FROM staged_channels WHERE true ORDER BY rowid
+const MERGE_CHANNELS = `INSERT INTO main.channels (id, names)
+SELECT id, names FROM staging.staged_channels WHERE true ORDER BY rowid
 ON CONFLICT (id) DO UPDATE SET names = excluded.names`;
 
 const DELETE_UNUSED_CHANNELS =
-  'DELETE FROM channels WHERE NOT EXISTS (SELECT 1 FROM programs WHERE programs.channel = channels.id)';
+  'DELETE FROM main.channels WHERE NOT EXISTS (SELECT 1 FROM main.programs WHERE programs.channel = channels.id)';
+
+/** Free pages worth giving back: more than this many bytes and more than a quarter of the file. */
+const RECLAIM_FREE_BYTES = 8 * 1024 * 1024;
 
 /**
  * Streams the body (raw budget and deadline → gzip detection → expanded budget → strict UTF-8 →
- * XML) into the staging tables, then merges them. Returns the number of rows staged.
+ * XML) into the staging tables, then merges them into the guide in one transaction. Returns the
+ * number of rows staged. Staging goes to a separate file, which is deleted afterwards, so a guide
+ * that is rejected half-way leaves no pages behind in the guide file.
  */
 export async function importGuideBody(
   db: GuideDatabase,
@@ -166,12 +176,15 @@ export async function importGuideBody(
   options: ImportOptions,
 ): Promise<number> {
   const { budgets } = options;
-  db.exec(DROP_STAGING);
-  db.exec(CREATE_STAGING);
-  // Staged rows are thrown away on any failure, so their commits need not reach the disk; the
-  // merge, which is what counts, runs with full syncing again.
-  db.exec('PRAGMA synchronous=NORMAL');
+  const stagingPath = `${db.name}${STAGING_SUFFIX}`;
+  removeStagingFiles(stagingPath);
+  db.exec(DROP_EARLIER_STAGING);
+  preparePrivateDatabaseFile(stagingPath);
+  db.prepare('ATTACH DATABASE ? AS staging').run(stagingPath);
   try {
+    // Staged rows are thrown away on any failure, so their commits need not reach the disk.
+    db.exec('PRAGMA staging.journal_mode=MEMORY; PRAGMA staging.synchronous=OFF;');
+    db.exec(CREATE_STAGING);
     const rows = new StagedRows(db);
     const handler = new XmltvImportHandler(rows, options.now);
     const reader = new XmlEventReader(handler);
@@ -190,16 +203,15 @@ export async function importGuideBody(
       throw new GuideFormatException('Incomplete guide');
     }
     rows.finish();
-    db.exec('PRAGMA synchronous=FULL');
     db.exec('BEGIN IMMEDIATE');
     // Keeping the end index up to date row by row within a 2 MiB page cache costs far more than
     // building it again once the rows are in; other connections see either the old or the new.
-    db.exec('DROP INDEX IF EXISTS programs_end');
+    db.exec('DROP INDEX IF EXISTS main.programs_end');
     db.exec(MERGE_PROGRAMS);
-    db.exec('CREATE INDEX programs_end ON programs (ends)');
+    db.exec('CREATE INDEX main.programs_end ON programs (ends)');
     db.exec(MERGE_CHANNELS);
     db.exec(DELETE_UNUSED_CHANNELS);
-    db.prepare('UPDATE state SET etag = ?, modified = ?, valid = 1 WHERE id = 1').run(
+    db.prepare('UPDATE main.state SET etag = ?, modified = ?, valid = 1 WHERE id = 1').run(
       options.etag,
       options.modified,
     );
@@ -210,12 +222,30 @@ export async function importGuideBody(
     throw error;
   } finally {
     try {
-      db.exec('PRAGMA synchronous=FULL');
-      db.exec(DROP_STAGING);
+      db.exec('DETACH DATABASE staging');
+      removeStagingFiles(stagingPath);
+      reclaimFreePages(db);
     } catch {
-      // Left for the next import, which drops them before it stages anything.
+      // Left for the next import, which removes the staging file before it stages anything.
     }
   }
+}
+
+function removeStagingFiles(stagingPath: string): void {
+  rmSync(stagingPath, { force: true });
+  rmSync(`${stagingPath}-journal`, { force: true });
+}
+
+/**
+ * Gives the free pages of the guide file back to the disk when they are many, as staging inside
+ * the guide file used to leave them. Programmes that end and those that replace them reuse pages
+ * as they go, so this rarely runs.
+ */
+function reclaimFreePages(db: GuideDatabase): void {
+  const free = db.pragma('freelist_count', { simple: true }) as number;
+  const pages = db.pragma('page_count', { simple: true }) as number;
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  if (free * pageSize > RECLAIM_FREE_BYTES && free * 4 > pages) db.exec('VACUUM');
 }
 
 /** Rows bound to one multi-row insert; a divisor of `GUIDE_ROWS_PER_TRANSACTION`. */
@@ -240,8 +270,8 @@ class StagedRows implements GuideRowSink {
 
   constructor(db: GuideDatabase) {
     const rows = (values: string): string => Array.from({ length: ROWS_PER_INSERT }, () => values).join(', ');
-    const programmes = 'INSERT INTO staged_programs (channel, starts, ends, title, catchup) VALUES ';
-    const channels = 'INSERT INTO staged_channels (id, names) VALUES ';
+    const programmes = 'INSERT INTO staging.staged_programs (channel, starts, ends, title, catchup) VALUES ';
+    const channels = 'INSERT INTO staging.staged_channels (id, names) VALUES ';
     this.insertProgramme = db.prepare(`${programmes}(?, ?, ?, ?, ?)`);
     this.insertProgrammes = db.prepare(programmes + rows('(?, ?, ?, ?, ?)'));
     this.insertChannel = db.prepare(`${channels}(?, ?)`);

@@ -505,9 +505,30 @@ describe('HttpPlaylistCatalogRepository', () => {
       );
     });
 
-    it('reads an empty successful download as a playlist without entries', async () => {
-      const url = provider.playlist('/empty.m3u', '');
-      await expect(repository.loadChannels(source({ playlistUrl: url }))).resolves.toEqual([]);
+    it.each([
+      ['an empty body', '', []],
+      ['a header alone', '\uFEFF#EXTM3U\r\n', []],
+      ['a header after blank lines', '\n  \n #EXTM3U x-tvg-url="g.xml"', []],
+      ['entries without a header', '#EXTINF:-1,A\nhttp://x/a.ts\n', ['A']],
+    ])('reads a successful download of %s as a playlist', async (_case, body, names) => {
+      const url = provider.playlist('/empty.m3u', body);
+      const channels = await makeRepository('worker').loadChannels(source({ playlistUrl: url }));
+      expect(channels.map((channel) => channel.name)).toEqual(names);
+    });
+
+    it.each([
+      ['a web page', '<!DOCTYPE html>\n<html><body>#EXTM3U is not here</body></html>'],
+      ['a provider message', '{"user_info":{"auth":0}}'],
+      ['white space', ' \n'],
+    ])('fails a successful download of %s, which is no playlist at all', async (_case, body) => {
+      const url = provider.playlist('/page.m3u', body);
+      const invalid = new PlaylistLoadException(
+        'The provider returned an invalid catalog. Please try again.',
+      );
+      await expect(makeRepository('worker').loadChannels(source({ playlistUrl: url }))).rejects.toEqual(
+        invalid,
+      );
+      await expect(repository.loadSeries(source({ playlistUrl: url }))).rejects.toEqual(invalid);
     });
 
     it.each<[string, { status: number; body?: string }, string]>([

@@ -37,7 +37,7 @@ import {
 import {
   apiUri,
   guideCacheKey,
-  hasSchemeAndHost,
+  playlistDownloadUrl,
   profileCacheKey,
   requestHeaders,
   tryExtractXtreamCredentials,
@@ -375,8 +375,8 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
   /** The playlist's text, from the local file or downloaded from its URL. */
   private async readPlaylist(source: SourceProfile): Promise<string> {
     if (hasLocalFile(source)) return strictUtf8.decode(await readFile(source.localFilePath!));
-    const url = trimText(source.playlistUrl ?? '');
-    if (url === '' || !hasSchemeAndHost(url)) throw new PlaylistLoadException(INVALID_PLAYLIST_URL);
+    const url = playlistDownloadUrl(source);
+    if (url === undefined) throw new PlaylistLoadException(INVALID_PLAYLIST_URL);
     const response = await this.client.request({
       url,
       headers: requestHeaders(source),
@@ -387,7 +387,12 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
       validateStatus: (status) => status >= 200 && status <= 999,
     });
     const { status } = response;
-    if (status >= 200 && status <= 299) return this.runTask({ kind: 'decodeBytes', bytes: response.data });
+    if (status >= 200 && status <= 299) {
+      const text = await this.runTask({ kind: 'decodeBytes', bytes: response.data });
+      // Taking such a body as a playlist without entries would replace the stored channels.
+      if (text === undefined) throw new PlaylistLoadException(INVALID_CATALOG);
+      return text;
+    }
     if (status >= 400) {
       throw new PlaylistLoadException(
         describeNonStandardResponse(status, extractResponseBody(response.data) ?? ''),

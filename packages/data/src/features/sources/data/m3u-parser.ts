@@ -33,6 +33,7 @@ const HASH = 0x23;
 const QUOTE = 0x22;
 const SPACE = 0x20;
 const COMMA = 0x2c;
+const NEWLINE = 0x0a;
 
 const CATCHUP_ATTRIBUTES = [
   'timeshift',
@@ -123,6 +124,19 @@ export class M3uParser {
       });
     }
     return items;
+  }
+
+  /**
+   * Whether the text is a playlist at all: it has an `#EXTM3U` header line or at least one entry.
+   * The header is looked for first, so a usual playlist is not parsed twice.
+   */
+  isPlaylist(text: string): boolean {
+    for (let at = text.indexOf(HEADER); at >= 0; at = text.indexOf(HEADER, at + 1)) {
+      let start = at;
+      while (start > 0 && text.charCodeAt(start - 1) !== NEWLINE && isWhiteSpace(text, start - 1)) start--;
+      if (start === 0 || text.charCodeAt(start - 1) === NEWLINE) return true;
+    }
+    return this._parseEntries(text).length > 0;
   }
 
   private _parseEntries(input: string): M3uEntry[] {

@@ -18,7 +18,8 @@ export type CatalogTask =
   | { readonly kind: 'parseDetails'; readonly input: XtreamDetailsInput };
 
 export interface CatalogTaskResults {
-  readonly decodeBytes: string;
+  /** The text, or undefined when the body is not a playlist at all. */
+  readonly decodeBytes: string | undefined;
   readonly parseM3u: Channel[];
   readonly parseM3uMedia: MediaItem[];
   readonly parseLiveChannels: Channel[];
@@ -33,9 +34,14 @@ export type CatalogTaskRunner = <T extends CatalogTask>(task: T) => Promise<Cata
 
 const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
-/** A successful download's text: an empty body is a playlist with no entries. */
-export function decodePlaylistBytes(bytes: Uint8Array): string {
-  return bytes.length === 0 ? '#EXTM3U' : utf8.decode(bytes);
+/**
+ * A successful download's text: an empty body is a playlist with no entries. A body with neither
+ * a header nor an entry (a web page, say) is no playlist: undefined.
+ */
+export function decodePlaylistBytes(bytes: Uint8Array): string | undefined {
+  if (bytes.length === 0) return '#EXTM3U';
+  const text = utf8.decode(bytes);
+  return new M3uParser().isPlaylist(text) ? text : undefined;
 }
 
 export function runCatalogTask(task: CatalogTask): CatalogTaskResults[CatalogTask['kind']] {

@@ -140,6 +140,15 @@ export function guideCacheKey(source: SourceProfile): string {
 }
 
 /** Whether `text` is an absolute address with a scheme and a written, non-empty host. */
+/**
+ * The address a playlist is downloaded from: the trimmed `playlistUrl` when it names a scheme and a
+ * host; undefined when it does not, and then nothing may be requested for it.
+ */
+export function playlistDownloadUrl(source: SourceProfile): string | undefined {
+  const url = trimText(source.playlistUrl ?? '');
+  return url !== '' && hasSchemeAndHost(url) ? url : undefined;
+}
+
 export function hasSchemeAndHost(text: string): boolean {
   const match = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)/.exec(text);
   if (!match) return false;
