@@ -73,7 +73,14 @@ export { BridgeCodec } from './shared/bridge-codec';
 export { BridgeMethodNotAllowed } from './platform/bridge/bridge-method-not-allowed';
 export { BridgeArgs, BridgeArgumentException } from './platform/bridge/bridge-args';
 export { PlayerTarget, UnknownPlayerException, PlayerLimitException } from './platform/bridge/player-target';
-export { SessionStatePublisher, sourceSummary } from './platform/bridge/session-state';
+export { SessionStatePublisher } from './platform/bridge/session-state';
+export {
+  sourceSummary,
+  TvSessionView,
+  type TvSessionChanges,
+  type TvSessionReading,
+  type TvSourceFacts,
+} from './shared/tv-session-view';
 export * from './shared/bridge-protocol';
 export { TvDeviceProfile, type TvImageCacheLimits } from './shared/tv-device-profile';
 export {

@@ -1,5 +1,5 @@
 import { TvDeviceProfile, type TvImageCacheLimits } from '../../shared/tv-device-profile';
-import { BridgeClient } from './bridge-client';
+import { BridgeClient, type BridgeSocket } from './bridge-client';
 import {
   AppRestartClient,
   EpisodeSegmentsClient,
@@ -37,9 +37,9 @@ export class TvEngine {
     forwardRemoteKeys(bridge);
   }
 
-  /** Connects to the engine that served this page. */
-  static async connect(address?: string): Promise<TvEngine> {
-    return new TvEngine(await BridgeClient.connect(address));
+  /** Connects to the engine that served this page (or, given a socket opener, to any engine). */
+  static async connect(address?: string, open?: (address: string) => BridgeSocket): Promise<TvEngine> {
+    return new TvEngine(await BridgeClient.connect(address, open));
   }
 
   /** A new player, usable at once; the engine starts its mpv behind it. */

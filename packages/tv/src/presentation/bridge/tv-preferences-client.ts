@@ -14,7 +14,7 @@ export class TvPreferencesClient {
   }
 
   hiddenCategories(kind: HiddenKind): ReadonlySet<string> {
-    return this.session._mirror.hidden[kind];
+    return this.session.view.hidden[kind];
   }
 
   async toggleHiddenCategory(kind: HiddenKind, name: string): Promise<void> {
@@ -32,11 +32,11 @@ export class TvPreferencesClient {
 
   /** Whether a parental PIN is set; the record itself never leaves the engine. */
   get hasPin(): boolean {
-    return this.session._mirror.hasPin;
+    return this.session.view.hasPin;
   }
 
   get pinLockedUntil(): number | undefined {
-    return this.session._mirror.pinLockedUntil;
+    return this.session.view.pinLockedUntil;
   }
 
   async setPin(pin: string): Promise<void> {
