@@ -8,9 +8,10 @@ import { openTestSession, type TestSession } from '../packages/tv/src/applicatio
 import { startBridge, type BridgeServer } from '../packages/tv/src/platform/bridge/bridge-server';
 import { createLaunchToken } from '../packages/tv/src/platform/launch-token';
 import { startPageServer, type PageServer } from '../packages/tv/src/platform/page-server';
-import { BridgeClient } from '../packages/tv/src/presentation/bridge/bridge-client';
-import { TvSessionClient } from '../packages/tv/src/presentation/bridge/tv-session-client';
-import { BRIDGE_PATH } from '../packages/tv/src/shared/bridge-protocol';
+import type { TvSessionClient } from '../packages/tv/src/presentation/bridge/tv-session-client';
+import { TvEngine } from '../packages/tv/src/presentation/bridge/tv-engine';
+import { BRIDGE_PATH, NOT_ALLOWED } from '../packages/tv/src/shared/bridge-protocol';
+import { setFailureReporter, type FailureReport } from '../packages/tv/src/shared/failure-report';
 import { TvDeviceProfile } from '../packages/tv/src/shared/tv-device-profile';
 import { TvSessionView } from '../packages/tv/src/shared/tv-session-view';
 
@@ -24,6 +25,7 @@ describe('the session view on both sides of the bridge', () => {
   let root: string;
   let page: PageServer;
   let bridge: BridgeServer;
+  let engine: TvEngine;
   let mirror: TvSessionClient;
 
   beforeAll(async () => {
@@ -43,14 +45,15 @@ describe('the session view on both sides of the bridge', () => {
       },
     });
     const headers = { Origin: page.origin, Cookie: `kalpo_token=${token.value}` };
-    const client = await BridgeClient.connect(
+    engine = await TvEngine.connect(
       `ws://127.0.0.1:${page.port}${BRIDGE_PATH}`,
       (address) => new WebSocket(address, { headers }),
     );
-    mirror = new TvSessionClient(client);
+    mirror = engine.session;
   });
 
   afterAll(async () => {
+    engine?.bridge.close();
     await bridge?.close();
     await page?.close();
     await test?.close();
@@ -90,6 +93,24 @@ describe('the session view on both sides of the bridge', () => {
     expect(mirror.preferences.hiddenCategories('live')).toEqual(new Set([group]));
     expect(mirror.preferences.hasPin).toBe(true);
     expect(mirror.channelGroups.has(group)).toBe(false);
+  });
+
+  it("reaches the engine's tables through the clients made from the contracts", async () => {
+    const store = await mirror.metadataStore;
+    await store.writeAppSetting('view.test', 'kept');
+    expect(await store.readAppSetting('view.test')).toBe('kept');
+    expect(await store.loadFavoriteChannelIds()).toEqual(new Set());
+
+    const reports: FailureReport[] = [];
+    setFailureReporter((report) => reports.push(report));
+    try {
+      await engine.diagnostics.report('home.counts', 'TypeError', 'no counts');
+      expect(reports).toEqual([{ work: 'page: home.counts', name: 'TypeError', message: 'no counts' }]);
+    } finally {
+      setFailureReporter(undefined);
+    }
+    // A target the engine does not offer here refuses every call of its client.
+    await expect(engine.installedAppMetadata.read()).rejects.toMatchObject({ name: NOT_ALLOWED });
   });
 });
 

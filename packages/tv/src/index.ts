@@ -62,6 +62,7 @@ export { TvVideoOutputMode, TvVideoSettingException } from './platform/video/tv-
 export { decodePngToBgra, PngDecodeError, type BgraImage } from './platform/video/png-bgra';
 export { startBridge, type BridgeServer, type BridgeServerOptions } from './platform/bridge/bridge-server';
 export {
+  bridgeTarget,
   engineTargets,
   UnknownSourceException,
   type BridgeFlag,
@@ -71,7 +72,10 @@ export {
 } from './platform/bridge/bridge-targets';
 export { BridgeCodec } from './shared/bridge-codec';
 export { BridgeMethodNotAllowed } from './platform/bridge/bridge-method-not-allowed';
-export { BridgeArgs, BridgeArgumentException } from './platform/bridge/bridge-args';
+export { BridgeArgs, BridgeArgumentException, type BridgeRead } from './platform/bridge/bridge-args';
+export { unchangedRecords, type BridgeRecordCrossing } from './platform/bridge/bridge-records';
+export * from './shared/bridge-contract';
+export * from './shared/engine-contracts';
 export { PlayerTarget, UnknownPlayerException, PlayerLimitException } from './platform/bridge/player-target';
 export { SessionStatePublisher } from './platform/bridge/session-state';
 export {

@@ -1,5 +1,6 @@
 import type { Channel } from '@kalpo/core';
 import { BridgeCodec } from '../../shared/bridge-codec';
+import type { BridgeRecordCrossing } from './bridge-records';
 import {
   TvSessionView,
   type TvSessionChanges,
@@ -21,6 +22,8 @@ export class SessionStatePublisher {
   private sentChannels: readonly Channel[] | undefined;
   private revision = 0;
 
+  constructor(private readonly records: BridgeRecordCrossing) {}
+
   /** The fields that changed since the last call (all of them the first time), or undefined. */
   changes(session: TvSessionReading): TvSessionChanges | undefined {
     const view = TvSessionView.of(session);
@@ -37,7 +40,7 @@ export class SessionStatePublisher {
     if (view.channels !== this.sentChannels) {
       this.sentChannels = view.channels;
       this.revision += 1;
-      changed['channels'] = view.channels;
+      changed['channels'] = this.records.channelsOut(view.channels);
       changed['channelsRevision'] = this.revision;
       any = true;
     }

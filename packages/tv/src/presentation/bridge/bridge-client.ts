@@ -1,5 +1,11 @@
 import { BridgeCodec } from '../../shared/bridge-codec';
 import {
+  callsOf,
+  type BridgeCallsOf,
+  type BridgeContract,
+  type BridgeOperations,
+} from '../../shared/bridge-contract';
+import {
   BRIDGE_CLOSED,
   BRIDGE_PATH,
   type BridgeHello,
@@ -111,6 +117,14 @@ export class BridgeClient {
         }),
       );
     });
+  }
+
+  /** The calls of a target's contract; `handle` names the player of player calls. */
+  calls<M extends BridgeOperations>(
+    contract: BridgeContract<M>,
+    handle?: string,
+  ): BridgeCallsOf<BridgeContract<M>> {
+    return callsOf((target, method, args, to) => this.call(target, method, args, to), contract, handle);
   }
 
   /** Listens to one topic of the engine's pushes; returns the function that stops listening. */

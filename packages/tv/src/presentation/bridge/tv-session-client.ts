@@ -13,8 +13,20 @@ import { TvMediaIndex } from '../../shared/tv-media-index';
 import type { TvSourceSummary } from '../../shared/bridge-protocol';
 import type { HiddenCategoryKind } from '../../shared/hidden-category-kind';
 import { TvSessionView, type TvSessionChanges, type TvSessionErrorCode } from '../../shared/tv-session-view';
-import type { BridgeClient } from './bridge-client';
+import type { BridgeCallsOf } from '../../shared/bridge-contract';
 import {
+  CatalogContract,
+  CatchupContract,
+  PreferencesContract,
+  SessionContract,
+  StoreContract,
+  SubtitlesContract,
+  TmdbContract,
+  type MediaCatalogOptions,
+  type RefreshOptions,
+} from '../../shared/engine-contracts';
+import type { BridgeClient } from './bridge-client';
+import type {
   CatalogRepositoryClient,
   CatchupRepositoryClient,
   MetadataStoreClient,
@@ -38,19 +50,21 @@ export class TvSessionClient extends ChangeNotifier {
   readonly tmdbRepository: TmdbRepositoryClient;
   readonly subtitleRepository: SubtitleRepositoryClient;
 
+  private readonly calls: BridgeCallsOf<typeof SessionContract>;
   private state: TvSessionView = TvSessionView.initial;
   private revision = 0;
   private readonly indexes = new Map<MediaItemType, TvMediaIndex>();
   private pushes = 0;
 
-  constructor(private readonly bridge: BridgeClient) {
+  constructor(bridge: BridgeClient) {
     super();
-    this.preferences = new TvPreferencesClient(bridge, this);
-    this.metadataStore = Promise.resolve(new MetadataStoreClient(bridge));
-    this.catalogRepository = new CatalogRepositoryClient(bridge);
-    this.catchupRepository = new CatchupRepositoryClient(bridge);
-    this.tmdbRepository = new TmdbRepositoryClient(bridge);
-    this.subtitleRepository = new SubtitleRepositoryClient(bridge);
+    this.calls = bridge.calls(SessionContract);
+    this.preferences = new TvPreferencesClient(bridge.calls(PreferencesContract), this);
+    this.metadataStore = Promise.resolve(bridge.calls(StoreContract));
+    this.catalogRepository = bridge.calls(CatalogContract);
+    this.catchupRepository = bridge.calls(CatchupContract);
+    this.tmdbRepository = bridge.calls(TmdbContract);
+    this.subtitleRepository = bridge.calls(SubtitlesContract);
     if (bridge.hello.session !== undefined) this.apply(bridge.hello.session);
     bridge.on('session', (changes) => {
       this.apply(changes as TvSessionChanges);
@@ -137,24 +151,24 @@ export class TvSessionClient extends ChangeNotifier {
   // Operations
 
   initialize(): Promise<void> {
-    return this.run('initialize');
+    return this.calls.initialize();
   }
   refreshAccountAndGuide(): Promise<void> {
-    return this.run('refreshAccountAndGuide');
+    return this.calls.refreshAccountAndGuide();
   }
-  loadLive(options: { readonly refresh?: boolean } = {}): Promise<void> {
-    return this.run('loadLive', options);
+  loadLive(options: RefreshOptions = {}): Promise<void> {
+    return this.calls.loadLive(options);
   }
-  async loadGuide(options: { readonly refresh?: boolean } = {}): Promise<EpgTimeline> {
-    const timeline = await this.bridge.call('session', 'loadGuide', [options]);
+  async loadGuide(options: RefreshOptions = {}): Promise<EpgTimeline> {
+    const timeline = await this.calls.loadGuide(options);
     return timeline instanceof EpgTimeline ? timeline : EpgTimeline.fromPrograms([]);
   }
   async loadMediaCatalog(
     type: MediaItemType,
-    options: { readonly refresh?: boolean; readonly includeHidden?: boolean } = {},
-  ): Promise<MediaItem[]> {
+    options: MediaCatalogOptions = {},
+  ): Promise<readonly MediaItem[]> {
     const source = this.state.activeSource?.id;
-    const items = (await this.bridge.call('session', 'loadMediaCatalog', [type, options])) as MediaItem[];
+    const items = await this.calls.loadMediaCatalog(type, options);
     if (!options.includeHidden && source === this.state.activeSource?.id)
       this.indexes.set(type, TvMediaIndex.build(items));
     return items;
@@ -164,43 +178,35 @@ export class TvSessionClient extends ChangeNotifier {
     return this.indexes.get(type);
   }
   get homeCounts(): Promise<ReadonlyMap<string, number>> {
-    return this.bridge.call('session', 'homeCounts') as Promise<ReadonlyMap<string, number>>;
+    return this.calls.homeCounts();
   }
   invalidateHomeCounts(): void {
-    this.fire('invalidateHomeCounts');
+    detached('session.invalidateHomeCounts', this.calls.invalidateHomeCounts());
   }
   releaseCatalogMemory(): void {
     this.indexes.clear();
-    this.fire('releaseCatalogMemory');
+    detached('session.releaseCatalogMemory', this.calls.releaseCatalogMemory());
   }
   selectSource(source: TvSourceSummary): Promise<void> {
-    return this.run('selectSource', source.id);
+    return this.calls.selectSource(source.id);
   }
   removeSource(source: TvSourceSummary): Promise<void> {
-    return this.run('removeSource', source.id);
+    return this.calls.removeSource(source.id);
   }
   loadPlaylistExpirations(): Promise<void> {
-    return this.run('loadPlaylistExpirations');
+    return this.calls.loadPlaylistExpirations();
   }
   setLanguage(code: string): Promise<void> {
-    return this.run('setLanguage', code);
+    return this.calls.setLanguage(code);
   }
   setDisplayScale(value: number): Promise<void> {
-    return this.run('setDisplayScale', value);
+    return this.calls.setDisplayScale(value);
   }
   setLiveStreamFormat(format: string): Promise<void> {
-    return this.run('setLiveStreamFormat', format);
+    return this.calls.setLiveStreamFormat(format);
   }
   setSubtitleSize(size: number): Promise<void> {
-    return this.run('setSubtitleSize', size);
-  }
-
-  private async run(method: string, ...args: unknown[]): Promise<void> {
-    await this.bridge.call('session', method, args);
-  }
-
-  private fire(method: string): void {
-    detached(`session.${method}`, this.bridge.call('session', method));
+    return this.calls.setSubtitleSize(size);
   }
 
   private apply(changes: TvSessionChanges): void {
