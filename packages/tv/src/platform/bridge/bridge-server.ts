@@ -7,6 +7,7 @@ import { requestHasToken } from '../page-server';
 import type { TvMediaPlayer } from '../tv-media-player';
 import type { TvRemoteKey } from '../../shared/tv-remote-key';
 import { BridgeCodec } from '../../shared/bridge-codec';
+import { detached } from '../../shared/failure-report';
 import {
   BRIDGE_MAX_PAYLOAD,
   BRIDGE_PATH,
@@ -17,7 +18,9 @@ import {
   type BridgeMessage,
   type BridgeTopic,
 } from '../../shared/bridge-protocol';
+import { BridgeArgumentException } from './bridge-args';
 import { BridgeMethodNotAllowed } from './bridge-method-not-allowed';
+import { unchangedRecords } from './bridge-records';
 import { engineTargets, type BridgeTarget, type TvEngineServices } from './bridge-targets';
 import { PlayerTarget } from './player-target';
 import { SessionStatePublisher } from './session-state';
@@ -49,6 +52,13 @@ function refuseUpgrade(socket: Duplex, status: 403 | 404): void {
   socket.destroy();
 }
 
+/** The id of what looks like a call before its values are decoded. */
+function callId(raw: unknown): number | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const { kind, id } = raw as { readonly kind?: unknown; readonly id?: unknown };
+  return kind === 'call' && typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+}
+
 function toBridgeError(error: unknown): BridgeError {
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: 'Error', message: String(error) };
@@ -60,7 +70,7 @@ function toBridgeError(error: unknown): BridgeError {
  * runs reaches the page before that call's reply.
  */
 class BridgeConnection {
-  private readonly publisher = new SessionStatePublisher();
+  private readonly publisher: SessionStatePublisher;
   private readonly players: PlayerTarget;
   private readonly releases: (() => void)[] = [];
   private closed = false;
@@ -73,6 +83,7 @@ class BridgeConnection {
     createPlayer: () => TvMediaPlayer,
     onClosed: () => void,
   ) {
+    this.publisher = new SessionStatePublisher(services.records ?? unchangedRecords);
     this.players = new PlayerTarget(createPlayer, (topic, handle, value) => this.push(topic, value, handle));
     const { session, epgBusy, profile } = services;
     if (session !== undefined) {
@@ -107,13 +118,13 @@ class BridgeConnection {
       socket.on('close', () => {
         this.closed = true;
         for (const release of this.releases.splice(0)) release();
-        this.players
-          .disposeAll()
-          .catch(() => undefined)
-          .finally(() => {
+        detached(
+          'bridge.disposePlayers',
+          this.players.disposeAll().finally(() => {
             onClosed();
             resolve();
-          });
+          }),
+        );
       });
     });
     socket.on('error', () => socket.terminate());
@@ -134,10 +145,20 @@ class BridgeConnection {
   }
 
   private receive(text: string): void {
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text) as unknown;
+    } catch {
+      return;
+    }
     let message: unknown;
     try {
-      message = BridgeCodec.parse(text);
+      message = BridgeCodec.decode(raw);
     } catch {
+      // A call whose arguments hold a malformed tagged value still gets its answer.
+      const id = callId(raw);
+      const error = toBridgeError(new BridgeArgumentException());
+      if (id !== undefined) this.send({ kind: 'reply', id, ok: false, error });
       return;
     }
     if (!isBridgeCall(message)) return;
