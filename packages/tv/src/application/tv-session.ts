@@ -421,6 +421,8 @@ export class TvSession extends ChangeNotifier {
       if (!current()) return;
 
       const chosen = await store.readAppSetting(TvSettingKeys.source);
+      // A source selected during the read owns the active source and its loads now.
+      if (!current()) return;
       const active = sources.find((source) => source.id === chosen) ?? sources[0];
       state.activeSource = active;
       await this._loadHidden();
