@@ -607,7 +607,10 @@ export class TvSession extends ChangeNotifier {
     return this.guide.load(options);
   }
 
-  /** Reads the active source's guide once (downloading it when due) with `preparingGuide` raised. */
+  /**
+   * Reads the active source's guide (downloading it when due) with `preparingGuide` raised, unless a
+   * preparation of this source did so less than 30 minutes ago and its timeline is still held.
+   */
   prepareGuide(): Promise<void> {
     return this.guide.prepare();
   }
