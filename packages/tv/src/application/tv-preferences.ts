@@ -183,13 +183,15 @@ export class TvPreferences {
     if (kind === 'live') {
       const { state } = this.context;
       const generation = state.loadGeneration;
+      const shown = state.channels;
       const visible = await visibleChannels(
         this.context.hidden,
         source.id,
         await store.loadCachedChannels(source.id),
       );
-      // A live load or source change meanwhile owns the channels now.
-      if (state.loadGeneration === generation && state.activeSource === source) {
+      // A live load or source change meanwhile owns the channels now; a load that ended meanwhile
+      // worked this change in and may hold a newer list than the cache gave here.
+      if (state.loadGeneration === generation && state.activeSource === source && state.channels === shown) {
         state.channels = visible.channels;
         state.channelGroups = visible.groups;
       }
