@@ -13,6 +13,7 @@ const EMPTY: ReadonlySet<string> = new Set();
 export class HiddenCategories {
   private categories = new Map<string, ReadonlySet<string>>();
   private channels = new Map<string, ReadonlySet<string>>();
+  private changes = 0;
 
   static key(kind: HiddenCategoryKind, sourceId: string): string {
     return TvSettingKeys.hidden(sourceId, kind);
@@ -45,6 +46,11 @@ export class HiddenCategories {
     return pairs;
   }
 
+  /** Moves whenever a category set is set or reloaded, so a result worked out before can tell it is stale. */
+  get revision(): number {
+    return this.changes;
+  }
+
   /** The names under a hidden key; empty when there are none. */
   get(key: string): ReadonlySet<string> {
     return this.categories.get(key) ?? EMPTY;
@@ -52,6 +58,7 @@ export class HiddenCategories {
 
   set(key: string, names: ReadonlySet<string>): void {
     this.categories.set(key, names);
+    this.changes += 1;
   }
 
   setChannels(sourceId: string, pairs: ReadonlySet<string>): void {
@@ -99,6 +106,7 @@ export class HiddenCategories {
     const previous = this.categories;
     this.categories = new Map(categories);
     this.channels = new Map(channels);
+    this.changes += 1;
     if (previous.size !== categories.size) return true;
     for (const [key, names] of categories) {
       const old = previous.get(key);

@@ -10,6 +10,11 @@ const MINUTE_MS = 60_000;
 const EMPTY_GUIDE_REUSE_MINUTES = 1;
 const BUSY_GUIDE_REUSE_MINUTES = 120;
 const IDLE_GUIDE_REUSE_MINUTES = 30;
+/**
+ * A preparation that synchronised the guide less than this long ago serves the next ones for the same
+ * source; later ones (on resume, every 6 hours) synchronise again, whatever timeline screens keep held.
+ */
+const PREPARATION_REUSE_MS = 30 * MINUTE_MS;
 
 /** What the guide uses of the session. */
 export interface SessionGuideContext extends TvSessionContext {
@@ -32,8 +37,11 @@ export class SessionGuide {
   /** When the held timeline was first read, and whether the last read was empty. */
   private readAt: number | undefined;
   private readEmpty = false;
+  /** When the held timeline's read started with the guide synchronised first; undefined for screens' reads. */
+  private synchronizedAt: number | undefined;
   private generation = 0;
-  private preparedIdentity: string | undefined;
+  /** The source identity of the last preparation that succeeded, and when its guide was synchronised. */
+  private prepared: { readonly identity: string; readonly at: number } | undefined;
 
   constructor(private readonly context: SessionGuideContext) {}
 
@@ -58,6 +66,7 @@ export class SessionGuide {
       // Only guide preparation downloads; reads made for screens use what is stored.
       pending = catalog.loadProgramTimeline(source, state.preparingGuide);
       this.timeline = pending;
+      this.synchronizedAt = state.preparingGuide ? clock() : undefined;
     }
     try {
       const timeline = await pending;
@@ -72,16 +81,25 @@ export class SessionGuide {
     }
   }
 
-  /** The session's `prepareGuide`: one read of the active source's guide with `preparingGuide` raised. */
+  /**
+   * The session's `prepareGuide`: one read of the active source's guide with `preparingGuide` raised, so
+   * the guide is synchronised first (downloaded when due). Nothing happens while a timeline is held and
+   * a preparation of this source synchronised less than 30 minutes ago.
+   */
   async prepare(): Promise<void> {
-    const { state, notify } = this.context;
+    const { state, notify, clock } = this.context;
     const source = state.activeSource;
     if (source === undefined) return;
     const identity = sourceIdentity(source);
-    if (this.timeline !== undefined && this.preparedIdentity === identity) return;
+    const now = clock();
+    const recent = (at: number | undefined): boolean => at !== undefined && now - at < PREPARATION_REUSE_MS;
+    const held = this.timeline !== undefined && this.prepared?.identity === identity;
+    if (held && recent(this.prepared?.at)) return;
     const generation = ++this.generation;
     state.preparingGuide = true;
     notify();
+    // A timeline read for a screen, or synchronised long ago, is read again with the guide synchronised first.
+    if (!recent(this.synchronizedAt)) this.forget();
     let prepared = false;
     try {
       await this.load();
@@ -91,7 +109,7 @@ export class SessionGuide {
       reportFailure('guide-preparation', error);
     }
     if (this.generation !== generation) return;
-    if (prepared) this.preparedIdentity = identity;
+    if (prepared) this.prepared = { identity, at: this.synchronizedAt ?? now };
     state.preparingGuide = false;
     notify();
   }
@@ -100,6 +118,7 @@ export class SessionGuide {
   forget(): void {
     this.timeline = undefined;
     this.readAt = undefined;
+    this.synchronizedAt = undefined;
   }
 
   private reuseMinutes(): number {

@@ -146,6 +146,17 @@ describe('TvPreferences PIN', () => {
     await expect(preferences.verifyPin('1234')).resolves.toBe(true);
   });
 
+  it('holds the lock-out for checks made all at once: nineteen wrong ones lock out the right one last', async () => {
+    const test = await pinSession(RECORD_1234);
+    const { preferences } = test.session;
+    const entries = [...Array.from({ length: 19 }, (_, i) => String(5000 + i)), '1234'];
+    const answers = await Promise.all(entries.map((entry) => preferences.verifyPin(entry)));
+    expect(answers).toEqual(entries.map(() => false));
+    expect(preferences.pinLockedUntil).toBe(test.now.ms + 30_000);
+    test.now.ms += 30_000;
+    await expect(preferences.verifyPin('1234')).resolves.toBe(true);
+  });
+
   it('refuses every entry against a malformed record without counting failures', async () => {
     const test = await pinSession('AAAAAAAAAAAAAAAAAAAAAA==K/pXx+2bppVSdrvFjtc3UGc6WvLnq/s9vQRRG3DRfa0=');
     const { preferences } = test.session;

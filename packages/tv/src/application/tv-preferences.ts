@@ -6,6 +6,7 @@ import { HiddenCategories } from './hidden-categories';
 import { InvalidPinException } from './invalid-pin-exception';
 import type { LoadMediaCatalogOptions } from './media-catalogs';
 import { PIN_SALT_BYTES, PinRecord, isPin } from './pin-digest';
+import { SerialRuns } from './serial-runs';
 import { TvBackgroundTasks } from './tv-background-tasks';
 import type { TvSessionContext } from './tv-session-context';
 import { visibleChannels } from './visible-channels';
@@ -35,7 +36,12 @@ export type TvHistoryScope = 'all' | 'live' | 'movie' | 'series';
  */
 export class TvPreferences {
   /** Hidden-category changes run one after another, so two quick toggles never lose one another. */
-  private toggles: Promise<unknown> = Promise.resolve();
+  private readonly toggles = new SerialRuns();
+  /**
+   * PIN checks run one after another: each sees the lock-out and the failure count the one before left,
+   * or checks made at once would all pass the lock-out before any failure was counted.
+   */
+  private readonly pinChecks = new SerialRuns();
 
   constructor(private readonly context: TvPreferencesContext) {}
 
@@ -46,11 +52,7 @@ export class TvPreferences {
    * are recomputed from the source's cached channels. Without an active source nothing happens.
    */
   toggleHiddenCategory(kind: HiddenCategoryKind, category: string): Promise<void> {
-    const run = (): Promise<void> => this.toggleNow(kind, category);
-    const result = this.toggles.then(run, run);
-    // A failed toggle reaches its caller; the next one runs all the same.
-    this.toggles = result.catch(() => undefined);
-    return result;
+    return this.toggles.run(() => this.toggleNow(kind, category));
   }
 
   /** Every category of that kind of the active source, hidden ones included, sorted by character codes. */
@@ -121,9 +123,21 @@ export class TvPreferences {
   /**
    * Checks an entry against the stored record. During a lock-out, without a record, for an entry that is
    * not four digits or against a malformed record the answer is false and no failure is counted. The fifth
-   * wrong entry in a row locks every entry out for 30 seconds.
+   * wrong entry in a row locks every entry out for 30 seconds, whatever number of checks arrive at once.
    */
-  async verifyPin(entry: string): Promise<boolean> {
+  verifyPin(entry: string): Promise<boolean> {
+    return this.pinChecks.run(() => this.verifyPinNow(entry));
+  }
+
+  /** Clears the parental lock when the entry is right. */
+  async unlock(pin: string): Promise<boolean> {
+    if (!(await this.verifyPin(pin))) return false;
+    this.context.state.parentalLocked = false;
+    this.context.notify();
+    return true;
+  }
+
+  private async verifyPinNow(entry: string): Promise<boolean> {
     const { state } = this.context;
     if (state.pinLockedUntil !== undefined && this.context.clock() < state.pinLockedUntil) return false;
     if (state.pinRecord === undefined || !isPin(entry)) return false;
@@ -141,14 +155,6 @@ export class TvPreferences {
       state.failedPinAttempts = 0;
     }
     return false;
-  }
-
-  /** Clears the parental lock when the entry is right. */
-  async unlock(pin: string): Promise<boolean> {
-    if (!(await this.verifyPin(pin))) return false;
-    this.context.state.parentalLocked = false;
-    this.context.notify();
-    return true;
   }
 
   // History
@@ -177,13 +183,15 @@ export class TvPreferences {
     if (kind === 'live') {
       const { state } = this.context;
       const generation = state.loadGeneration;
+      const shown = state.channels;
       const visible = await visibleChannels(
         this.context.hidden,
         source.id,
         await store.loadCachedChannels(source.id),
       );
-      // A live load or source change meanwhile owns the channels now.
-      if (state.loadGeneration === generation && state.activeSource === source) {
+      // A live load or source change meanwhile owns the channels now; a load that ended meanwhile
+      // worked this change in and may hold a newer list than the cache gave here.
+      if (state.loadGeneration === generation && state.activeSource === source && state.channels === shown) {
         state.channels = visible.channels;
         state.channelGroups = visible.groups;
       }

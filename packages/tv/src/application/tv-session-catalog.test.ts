@@ -272,4 +272,34 @@ describe('TvSession.loadGuide', () => {
     expect(catalog.reads).toEqual([true, true, true]);
     expect(session.preparingGuide).toBe(false);
   });
+
+  it('synchronises the guide again after a screen read it first and six hours after the last preparation', async () => {
+    const now = { ms: start };
+    const catalog = guideCatalog();
+    const { session } = await testSession({ catalog, clock: () => now.ms });
+    session._replaceSources([source], source);
+    const synchronisations = (): number => catalog.reads.filter((synchronize) => synchronize).length;
+
+    // A screen reads the stored guide before the first preparation: the preparation still synchronises.
+    await session.loadGuide();
+    await session.prepareGuide();
+    expect(catalog.reads).toEqual([false, true]);
+
+    // Screens read every minute, so a timeline is held all along; a preparation soon after does nothing.
+    for (let minute = 1; minute < 360; minute += 1) {
+      now.ms = start + minute * 60_000;
+      await session.loadGuide();
+      if (minute === 20) await session.prepareGuide();
+    }
+    expect(synchronisations()).toBe(1);
+    expect(catalog.reads.length).toBeGreaterThan(2);
+
+    now.ms = start + 6 * 3_600_000;
+    await session.prepareGuide();
+    expect(synchronisations()).toBe(2);
+    expect(catalog.reads.at(-1)).toBe(true);
+    now.ms += 60_000;
+    await session.prepareGuide();
+    expect(synchronisations()).toBe(2);
+  });
 });

@@ -234,6 +234,25 @@ describe('TvSession initialisation and sources', () => {
     },
   );
 
+  it('keeps a source selected while the stored source is read, stopping the initialisation there', async () => {
+    maker = await startMaker();
+    const { session, store } = await start(maker.baseUrl);
+    const read = store.readAppSetting.bind(store);
+    let selection: Promise<void> | undefined;
+    // The selection arrives once the stored source was asked for and before its answer.
+    store.readAppSetting = (key) => {
+      const answer = read(key);
+      if (key === 'tv.source') selection ??= session.selectSource(session.sources[1]!);
+      return answer;
+    };
+    await session.initialize();
+    await selection;
+    expect(session.activeSource?.id).toBe('remote:2');
+    expect(session.channels).toHaveLength(5);
+    expect([session.starting, session.loading, session.errorCode]).toEqual([false, false, undefined]);
+    expect(await read('tv.source')).toBe('remote:2');
+  });
+
   it('lets a running initialisation end before rebuilding the list after a removal', async () => {
     maker = await startMaker();
     const { session, store, folder } = await start(maker.baseUrl);

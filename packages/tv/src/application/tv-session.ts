@@ -421,6 +421,8 @@ export class TvSession extends ChangeNotifier {
       if (!current()) return;
 
       const chosen = await store.readAppSetting(TvSettingKeys.source);
+      // A source selected during the read owns the active source and its loads now.
+      if (!current()) return;
       const active = sources.find((source) => source.id === chosen) ?? sources[0];
       state.activeSource = active;
       await this._loadHidden();
@@ -605,7 +607,10 @@ export class TvSession extends ChangeNotifier {
     return this.guide.load(options);
   }
 
-  /** Reads the active source's guide once (downloading it when due) with `preparingGuide` raised. */
+  /**
+   * Reads the active source's guide (downloading it when due) with `preparingGuide` raised, unless a
+   * preparation of this source did so less than 30 minutes ago and its timeline is still held.
+   */
   prepareGuide(): Promise<void> {
     return this.guide.prepare();
   }
