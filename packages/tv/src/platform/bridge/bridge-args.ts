@@ -1,4 +1,4 @@
-import type { Channel, MediaItem, MediaItemType, PlaybackProgress } from '@kalpo/core';
+import type { CatchupProgram, Channel, MediaItem, MediaItemType, PlaybackProgress } from '@kalpo/core';
 import { MediaItemType as MediaItemTypes } from '@kalpo/core';
 
 /** A call from the page with an argument of the wrong kind; nothing was run. */
@@ -117,6 +117,20 @@ export const BridgeArgs = {
   },
   optionalMediaItem(args: readonly unknown[], index: number): MediaItem | undefined {
     return args[index] === undefined || args[index] === null ? undefined : BridgeArgs.mediaItem(args, index);
+  },
+  /** The programme fields the archive address is built from. */
+  catchupProgram(args: readonly unknown[], index: number): CatchupProgram {
+    const value = args[index];
+    if (!isRecord(value)) throw new BridgeArgumentException();
+    const fields = [value['start'], value['end'], value['catchupId'], value['providerStart']];
+    const catchupId = BridgeArgs.optionalText(fields, 2);
+    const providerStart = BridgeArgs.optionalText(fields, 3);
+    return {
+      start: BridgeArgs.number(fields, 0),
+      end: BridgeArgs.number(fields, 1),
+      ...(catchupId === undefined ? {} : { catchupId }),
+      ...(providerStart === undefined ? {} : { providerStart }),
+    };
   },
   progress(args: readonly unknown[], index: number): PlaybackProgress {
     const value = args[index];

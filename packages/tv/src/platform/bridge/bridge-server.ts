@@ -21,6 +21,8 @@ import { BridgeMethodNotAllowed } from './bridge-method-not-allowed';
 import { engineTargets, type BridgeTarget, type TvEngineServices } from './bridge-targets';
 import { PlayerTarget } from './player-target';
 import { SessionStatePublisher } from './session-state';
+import { PageRecords } from './page-records';
+import { StreamReferences } from './stream-references';
 
 export interface BridgeServerOptions {
   /** The page server's HTTP server; the socket shares its port. */
@@ -60,7 +62,7 @@ function toBridgeError(error: unknown): BridgeError {
  * runs reaches the page before that call's reply.
  */
 class BridgeConnection {
-  private readonly publisher = new SessionStatePublisher();
+  private readonly publisher: SessionStatePublisher;
   private readonly players: PlayerTarget;
   private readonly releases: (() => void)[] = [];
   private closed = false;
@@ -70,10 +72,16 @@ class BridgeConnection {
     private readonly socket: WebSocket,
     private readonly services: TvEngineServices,
     private readonly targets: ReadonlyMap<string, BridgeTarget>,
+    private readonly records: PageRecords,
     createPlayer: () => TvMediaPlayer,
     onClosed: () => void,
   ) {
-    this.players = new PlayerTarget(createPlayer, (topic, handle, value) => this.push(topic, value, handle));
+    this.publisher = new SessionStatePublisher(records);
+    this.players = new PlayerTarget(
+      createPlayer,
+      (topic, handle, value) => this.push(topic, value, handle),
+      records.references,
+    );
     const { session, epgBusy, profile } = services;
     if (session !== undefined) {
       this.releases.push(
@@ -160,7 +168,9 @@ class BridgeConnection {
 /** Serves the page's socket on the page server: launch token, the page's own origin, listed methods only. */
 export function startBridge(options: BridgeServerOptions): BridgeServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_PAYLOAD });
-  const targets = engineTargets(options.services);
+  // One set of references for the engine's run, so a page that reconnects keeps its references.
+  const records = new PageRecords(new StreamReferences());
+  const targets = engineTargets(options.services, records);
   const connections = new Set<BridgeConnection>();
   const onUpgrade = (request: Parameters<typeof requestHasToken>[0], socket: Duplex, head: Buffer): void => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
@@ -169,8 +179,13 @@ export function startBridge(options: BridgeServerOptions): BridgeServer {
       return refuseUpgrade(socket, 403);
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new BridgeConnection(ws, options.services, targets, options.createPlayer, () =>
-        connections.delete(connection),
+      const connection = new BridgeConnection(
+        ws,
+        options.services,
+        targets,
+        records,
+        options.createPlayer,
+        () => connections.delete(connection),
       );
       connections.add(connection);
     });

@@ -1,4 +1,4 @@
-import type { SourceProfile } from '@kalpo/core';
+import type { Channel, MediaItem, SourceProfile } from '@kalpo/core';
 import type {
   AppRestart,
   CatchupRepository,
@@ -14,6 +14,7 @@ import type { TvSession } from '../../application/tv-session';
 import { HIDDEN_CATEGORY_KINDS } from '../../shared/hidden-category-kind';
 import type { TvDeviceProfile } from '../../shared/tv-device-profile';
 import { BridgeArgs as A, BridgeArgumentException } from './bridge-args';
+import type { PageRecords } from './page-records';
 
 /** One method the page may call: it reads its own arguments and returns a value or a promise. */
 export type BridgeMethod = (args: readonly unknown[]) => unknown;
@@ -60,7 +61,7 @@ function sourceById(session: TvSession | undefined, id: string): SourceProfile {
   return source;
 }
 
-function sessionTarget(session: TvSession): BridgeTarget {
+function sessionTarget(session: TvSession, records: PageRecords): BridgeTarget {
   return new Map<string, BridgeMethod>([
     ['initialize', () => session.initialize()],
     ['refreshAccountAndGuide', () => session.refreshAccountAndGuide()],
@@ -68,10 +69,21 @@ function sessionTarget(session: TvSession): BridgeTarget {
     ['loadGuide', (args) => session.loadGuide(A.flags(args, 0, ['refresh']))],
     [
       'loadMediaCatalog',
-      (args) =>
-        session.loadMediaCatalog(A.mediaType(args, 0), A.flags(args, 1, ['refresh', 'includeHidden'])),
+      async (args) =>
+        records.mediaItemsForPage(
+          await session.loadMediaCatalog(
+            A.mediaType(args, 0),
+            A.flags(args, 1, ['refresh', 'includeHidden']),
+          ),
+        ),
     ],
-    ['mediaIndex', (args) => session.mediaIndex(A.mediaType(args, 0))],
+    [
+      'mediaIndex',
+      (args) => {
+        const index = session.mediaIndex(A.mediaType(args, 0));
+        return index === undefined ? undefined : records.mediaIndexForPage(index);
+      },
+    ],
     ['homeCounts', () => session.homeCounts],
     ['invalidateHomeCounts', () => session.invalidateHomeCounts()],
     ['releaseCatalogMemory', () => session.releaseCatalogMemory()],
@@ -102,38 +114,57 @@ function preferencesTarget(session: TvSession): BridgeTarget {
   ]);
 }
 
-/** The metadata store's operations that the screens call, each after the store has opened. */
-function storeTarget(pending: Promise<LocalMetadataStore>): BridgeTarget {
+/**
+ * The metadata store's operations that the screens call, each after the store has opened. Records cross
+ * with references for their stream addresses and reach the store with the addresses again.
+ */
+function storeTarget(pending: Promise<LocalMetadataStore>, records: PageRecords): BridgeTarget {
   const on =
     <T>(run: (store: LocalMetadataStore, args: readonly unknown[]) => Promise<T>): BridgeMethod =>
     async (args) =>
       run(await pending, args);
+  const channel = (args: readonly unknown[], index: number): Channel =>
+    records.channelFromPage(A.channel(args, index));
+  const optionalChannel = (args: readonly unknown[], index: number): Channel | undefined => {
+    const found = A.optionalChannel(args, index);
+    return found === undefined ? undefined : records.channelFromPage(found);
+  };
+  const item = (args: readonly unknown[], index: number): MediaItem =>
+    records.mediaItemFromPage(A.mediaItem(args, index));
+  const optionalItem = (args: readonly unknown[], index: number): MediaItem | undefined => {
+    const found = A.optionalMediaItem(args, index);
+    return found === undefined ? undefined : records.mediaItemFromPage(found);
+  };
+  const channels = async (list: Promise<readonly Channel[]>): Promise<Channel[]> =>
+    records.channelsForPage(await list);
+  const items = async (list: Promise<readonly MediaItem[]>): Promise<MediaItem[]> =>
+    records.mediaItemsForPage(await list);
   return new Map<string, BridgeMethod>([
-    ['loadCachedChannels', on((s, a) => s.loadCachedChannels(A.text(a, 0)))],
-    ['loadCachedMedia', on((s, a) => s.loadCachedMedia(A.text(a, 0), A.mediaType(a, 1)))],
+    ['loadCachedChannels', on((s, a) => channels(s.loadCachedChannels(A.text(a, 0))))],
+    ['loadCachedMedia', on((s, a) => items(s.loadCachedMedia(A.text(a, 0), A.mediaType(a, 1))))],
     ['loadFavoriteChannelIds', on((s) => s.loadFavoriteChannelIds())],
-    ['loadFavoriteChannels', on((s) => s.loadFavoriteChannels())],
+    ['loadFavoriteChannels', on((s) => channels(s.loadFavoriteChannels()))],
     ['loadFavoriteMediaIds', on((s) => s.loadFavoriteMediaIds())],
-    ['loadFavoriteMediaItems', on((s) => s.loadFavoriteMediaItems())],
+    ['loadFavoriteMediaItems', on((s) => items(s.loadFavoriteMediaItems()))],
     ['loadLatestEpisodeProgress', on((s, a) => s.loadLatestEpisodeProgress(A.text(a, 0)))],
     ['loadLatestEpisodeProgressBatch', on((s, a) => s.loadLatestEpisodeProgressBatch(A.texts(a, 0)))],
     ['loadPlaybackProgress', on((s, a) => s.loadPlaybackProgress(A.text(a, 0)))],
     ['loadPlaybackProgressBatch', on((s, a) => s.loadPlaybackProgressBatch(A.texts(a, 0)))],
-    ['loadRecentChannels', on((s) => s.loadRecentChannels())],
-    ['loadRecentMediaItems', on((s) => s.loadRecentMediaItems())],
+    ['loadRecentChannels', on((s) => channels(s.loadRecentChannels()))],
+    ['loadRecentMediaItems', on((s) => items(s.loadRecentMediaItems()))],
     ['loadSavedPlaybackProgress', on((s) => s.loadSavedPlaybackProgress())],
     ['readAppSetting', on((s, a) => s.readAppSetting(A.text(a, 0)))],
     ['writeAppSetting', on((s, a) => s.writeAppSetting(A.text(a, 0), A.text(a, 1)))],
     ['savePlaybackProgress', on((s, a) => s.savePlaybackProgress(A.progress(a, 0)))],
-    ['saveRecentChannel', on((s, a) => s.saveRecentChannel(A.channel(a, 0)))],
-    ['saveRecentMediaItem', on((s, a) => s.saveRecentMediaItem(A.mediaItem(a, 0)))],
+    ['saveRecentChannel', on((s, a) => s.saveRecentChannel(channel(a, 0)))],
+    ['saveRecentMediaItem', on((s, a) => s.saveRecentMediaItem(item(a, 0)))],
     [
       'setFavoriteChannel',
-      on((s, a) => s.setFavoriteChannel(A.text(a, 0), A.boolean(a, 1), A.optionalChannel(a, 2))),
+      on((s, a) => s.setFavoriteChannel(A.text(a, 0), A.boolean(a, 1), optionalChannel(a, 2))),
     ],
     [
       'setFavoriteMediaItem',
-      on((s, a) => s.setFavoriteMediaItem(A.text(a, 0), A.boolean(a, 1), A.optionalMediaItem(a, 2))),
+      on((s, a) => s.setFavoriteMediaItem(A.text(a, 0), A.boolean(a, 1), optionalItem(a, 2))),
     ],
   ]);
 }
@@ -157,15 +188,15 @@ function discoverRequest(args: readonly unknown[]): Parameters<TmdbEnrichmentRep
 }
 
 /** Every target the engine offers, by name. The player target is each connection's own. */
-export function engineTargets(services: TvEngineServices): Map<string, BridgeTarget> {
+export function engineTargets(services: TvEngineServices, records: PageRecords): Map<string, BridgeTarget> {
   const targets = new Map<string, BridgeTarget>();
   const { session } = services;
   if (session !== undefined) {
-    targets.set('session', sessionTarget(session));
+    targets.set('session', sessionTarget(session, records));
     targets.set('preferences', preferencesTarget(session));
   }
   const store = services.metadataStore ?? session?.metadataStore;
-  if (store !== undefined) targets.set('store', storeTarget(store));
+  if (store !== undefined) targets.set('store', storeTarget(store, records));
   const catalog = services.catalogRepository;
   if (catalog !== undefined) {
     targets.set(
@@ -173,30 +204,35 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
       new Map([
         [
           'loadMediaDetails',
-          (a) => catalog.loadMediaDetails(sourceById(session, A.text(a, 0)), A.mediaItem(a, 1)),
+          async (a) => {
+            const details = await catalog.loadMediaDetails(
+              sourceById(session, A.text(a, 0)),
+              records.mediaItemFromPage(A.mediaItem(a, 1)),
+            );
+            return details === undefined ? undefined : records.mediaDetailsForPage(details);
+          },
         ],
       ]),
     );
   }
+  // Archive addresses hold the channel's address, so the engine builds them and the page gets references.
+  const catchupMethods = new Map<string, BridgeMethod>([
+    ['catchupUrl', (a) => records.catchupUrlForPage(A.channel(a, 0), A.catchupProgram(a, 1))],
+  ]);
   const catchup = services.catchupRepository;
   if (catchup !== undefined) {
-    targets.set(
-      'catchup',
-      new Map([
-        [
-          'loadXtreamArchive',
-          (a) => catchup.loadXtreamArchive(sourceById(session, A.text(a, 0)), A.channel(a, 1)),
-        ],
-      ]),
+    catchupMethods.set('loadXtreamArchive', (a) =>
+      catchup.loadXtreamArchive(sourceById(session, A.text(a, 0)), records.channelFromPage(A.channel(a, 1))),
     );
   }
+  targets.set('catchup', catchupMethods);
   const tmdb = services.tmdbRepository;
   if (tmdb !== undefined) {
     targets.set(
       'tmdb',
       new Map<string, BridgeMethod>([
         ['discover', (a) => tmdb.discover(discoverRequest(a))],
-        ['load', (a) => tmdb.load(A.mediaItem(a, 0))],
+        ['load', (a) => tmdb.load(records.mediaItemFromPage(A.mediaItem(a, 0)))],
         ['personWorks', (a) => tmdb.personWorks(A.number(a, 0))],
       ]),
     );

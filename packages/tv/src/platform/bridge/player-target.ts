@@ -3,6 +3,7 @@ import { TV_VIDEO_FITS, type TvVideoRect } from '../../shared/tv-video-geometry'
 import { BridgeArgs as A, BridgeArgumentException } from './bridge-args';
 import { BridgeMethodNotAllowed } from './bridge-method-not-allowed';
 import type { BridgeTopic } from '../../shared/bridge-protocol';
+import type { StreamReferences } from './stream-references';
 
 /** Players one page may hold at once; the screens use one or two. */
 const MAX_PLAYERS = 8;
@@ -65,6 +66,7 @@ export class PlayerTarget {
   constructor(
     private readonly createPlayer: () => TvMediaPlayer,
     private readonly push: (topic: BridgeTopic, handle: string, value: unknown) => void,
+    private readonly streams: StreamReferences,
   ) {}
 
   get size(): number {
@@ -78,8 +80,12 @@ export class PlayerTarget {
     if (entry === undefined) throw new UnknownPlayerException();
     const { player } = entry;
     switch (method) {
-      case 'open':
-        return player.open(A.text(args, 0), A.headers(args, 1), A.optionalNumber(args, 2));
+      case 'open': {
+        // The page opens references only. An unknown one fails as a bad address does, in the player's
+        // snapshot ("playbackError"): the empty address is refused inside the player's open.
+        const address = this.streams.address(A.text(args, 0)) ?? '';
+        return player.open(address, A.headers(args, 1), A.optionalNumber(args, 2));
+      }
       case 'stop':
         return player.stop();
       case 'toggle':

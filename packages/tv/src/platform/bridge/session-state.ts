@@ -1,6 +1,7 @@
 import type { Channel, SourceProfile } from '@kalpo/core';
 import type { TvSession } from '../../application/tv-session';
 import type { TvSourceSummary } from '../../shared/bridge-protocol';
+import type { PageRecords } from './page-records';
 
 /** A source as the page may see it: what the screens show, never its address or credentials. */
 export function sourceSummary(source: SourceProfile): TvSourceSummary {
@@ -44,12 +45,15 @@ function smallFields(session: TvSession): Record<string, unknown> {
 
 /**
  * What one page has been sent of the session, so each notification sends only the fields that changed.
- * `channels` goes only when the session holds a new list, with a revision the page can compare.
+ * `channels` goes only when the session holds a new list, with a revision the page can compare, and with
+ * references in place of its stream addresses.
  */
 export class SessionStatePublisher {
   private readonly sent = new Map<string, string>();
   private sentChannels: readonly Channel[] | undefined;
   private revision = 0;
+
+  constructor(private readonly records: PageRecords) {}
 
   /** The fields that changed since the last call (all of them the first time), or undefined. */
   changes(session: TvSession): Record<string, unknown> | undefined {
@@ -65,7 +69,7 @@ export class SessionStatePublisher {
     if (session.channels !== this.sentChannels) {
       this.sentChannels = session.channels;
       this.revision += 1;
-      changed['channels'] = session.channels;
+      changed['channels'] = this.records.channelsForPage(session.channels);
       changed['channelsRevision'] = this.revision;
       any = true;
     }

@@ -1,4 +1,5 @@
 import type {
+  CatchupProgram,
   Channel,
   EpgProgram,
   EpisodeSegments,
@@ -107,12 +108,20 @@ export class CatalogRepositoryClient extends TargetClient {
   }
 }
 
+/** The archive of a channel; channels go with the references the page got for their addresses. */
 export class CatchupRepositoryClient extends TargetClient {
   constructor(bridge: BridgeClient) {
     super(bridge, 'catchup');
   }
   loadXtreamArchive(profile: TvSourceSummary, channel: Channel): Promise<EpgProgram[]> {
     return this.call('loadXtreamArchive', profile.id, channel);
+  }
+  /**
+   * What `CatchupPlayback.url` gives, as a reference the players open: the engine builds the address,
+   * which holds the channel's own. Undefined when the programme cannot be replayed.
+   */
+  catchupUrl(channel: Channel, program: CatchupProgram): Promise<string | undefined> {
+    return this.call('catchupUrl', channel, program);
   }
 }
 

@@ -1,0 +1,170 @@
+import {
+  CatchupConfig,
+  CatchupPlayback,
+  MediaItem,
+  Channel,
+  type MediaDetails,
+  type MediaItem as MediaItemRecord,
+} from '@kalpo/core';
+import { describe, expect, it } from 'vitest';
+import { TvMediaIndex } from '../../shared/tv-media-index';
+import { BridgeArgumentException } from './bridge-args';
+import { PageRecords } from './page-records';
+import { StreamReferences } from './stream-references';
+
+const SECRET = 'pw-Secret-93';
+const HOST = 'http://127.0.0.1:9';
+const live = (id: string): string => `${HOST}/live/demo/${SECRET}/${id}.ts`;
+
+const XC_CHANNEL: Channel = {
+  id: '1000',
+  originalId: 'one.tv',
+  normalizedId: 'one.tv',
+  name: 'One',
+  streamUrl: live('1000'),
+  groupTitle: 'News',
+  logoUrl: `${HOST}/logos/1000.png`,
+  sortOrder: 1,
+  catchup: CatchupConfig.create('xc', 7, live('1000'), 0),
+};
+const PLAIN_CHANNEL: Channel = {
+  id: '1001',
+  originalId: 'two.tv',
+  normalizedId: 'two.tv',
+  name: 'Two',
+  streamUrl: live('1001'),
+  groupTitle: 'News',
+};
+const SHIFT_CHANNEL: Channel = {
+  ...PLAIN_CHANNEL,
+  id: '1002',
+  catchup: CatchupConfig.create('shift', 2, undefined, 0),
+};
+const NO_ADDRESS_CHANNEL: Channel = { ...PLAIN_CHANNEL, id: '1003', streamUrl: '' };
+
+const movie = (id: string, playbackUrl?: string): MediaItemRecord => ({
+  id: `movie_${id}`,
+  sourceId: id,
+  type: 'movie',
+  title: `Movie ${id}`,
+  category: 'Films',
+  ...(playbackUrl === undefined ? {} : { playbackUrl }),
+});
+const MOVIES = [
+  movie('5000', `${HOST}/movie/demo/${SECRET}/5000.mp4`),
+  movie('5001', ''),
+  movie('5002', ' '),
+  movie('5003'),
+];
+
+/** Every text of a value, for a search of what would cross. */
+const json = (value: unknown): string =>
+  JSON.stringify(value, (_key, element: unknown) => (element instanceof Map ? [...element] : element));
+
+describe('stream references', () => {
+  it('give one reference per address, and resolve only their own', () => {
+    const references = new StreamReferences();
+    const first = references.reference(live('1'));
+    expect(references.reference(live('1'))).toBe(first);
+    expect(references.reference(live('2'))).not.toBe(first);
+    expect(first).not.toContain(SECRET);
+    expect(references.address(first)).toBe(live('1'));
+
+    // Another engine run does not know them; neither does anyone who makes one up or sends an address.
+    const other = new StreamReferences();
+    expect(other.reference(live('1'))).not.toBe(first);
+    for (const unknown of [first, live('1'), '', 'stream:x.1']) {
+      expect(other.address(unknown)).toBeUndefined();
+    }
+  });
+});
+
+describe('records as the page holds them', () => {
+  it.each([
+    ['a channel with an Xtream archive', XC_CHANNEL],
+    ['a channel without catch-up', PLAIN_CHANNEL],
+    ['a channel whose archive is its own address', SHIFT_CHANNEL],
+    ['a channel without an address', NO_ADDRESS_CHANNEL],
+  ])('%s: no address crosses, and the same record comes back', (_case, channel) => {
+    const records = new PageRecords(new StreamReferences());
+    const page = records.channelForPage(channel);
+    expect(json(page)).not.toContain(SECRET);
+    expect(Object.keys(page)).toEqual(Object.keys(channel));
+    expect({ ...page, streamUrl: channel.streamUrl, catchup: channel.catchup }).toEqual(channel);
+    expect(Channel.supportsCatchup(page)).toBe(Channel.supportsCatchup(channel));
+    expect(records.channelFromPage(page)).toEqual(channel);
+    // A record sent again gets the same copy; an equal record from the store, the same references.
+    expect(records.channelForPage(channel)).toBe(page);
+    expect(records.channelForPage({ ...channel })).toEqual(page);
+  });
+
+  it('movies keep whether they can be played, and come back with their addresses', () => {
+    const records = new PageRecords(new StreamReferences());
+    const page = records.mediaItemsForPage(MOVIES);
+    expect(json(page)).not.toContain(SECRET);
+    expect(page.map((item) => MediaItem.isPlayable(item))).toEqual([true, false, true, false]);
+    expect(page.map((item) => records.mediaItemFromPage(item))).toEqual(MOVIES);
+    expect(() => records.mediaItemFromPage(MOVIES[0]!)).toThrow(BridgeArgumentException);
+  });
+
+  it('hide the addresses of a media index and of the episodes of details', () => {
+    const records = new PageRecords(new StreamReferences());
+    const index = records.mediaIndexForPage(TvMediaIndex.build(MOVIES));
+    expect(json(index)).not.toContain(SECRET);
+    expect(index.categories).toEqual(['Films']);
+    expect(index.byCategory.get('Films')).toEqual(index.items);
+    const details: MediaDetails = {
+      item: movie('9000'),
+      genre: 'Drama',
+      seasons: [
+        {
+          name: 'Season 1',
+          episodes: [
+            { id: '91', title: 'One', episode: 1, playbackUrl: `${HOST}/series/demo/${SECRET}/91.mkv` },
+            { id: '92', title: 'Two', episode: 2 },
+          ],
+        },
+      ],
+    };
+    const page = records.mediaDetailsForPage(details);
+    expect(json(page)).not.toContain(SECRET);
+    const [first, second] = page.seasons[0]!.episodes;
+    expect(records.references.address(first!.playbackUrl!)).toBe(
+      details.seasons[0]!.episodes[0]!.playbackUrl,
+    );
+    expect(second).toEqual(details.seasons[0]!.episodes[1]);
+  });
+
+  it.each([
+    ['an address instead of a reference', { ...PLAIN_CHANNEL }],
+    ['a made-up reference', { ...PLAIN_CHANNEL, streamUrl: 'stream:nothing.1' }],
+    ['an address as the archive source', (page: Channel) => ({ ...page, catchup: XC_CHANNEL.catchup })],
+  ])('refuse a channel with %s as a wrong argument', (_case, made) => {
+    const records = new PageRecords(new StreamReferences());
+    const page = records.channelForPage(XC_CHANNEL);
+    const sent = typeof made === 'function' ? made(page) : made;
+    expect(() => records.channelFromPage(sent)).toThrow(BridgeArgumentException);
+  });
+
+  it('build archive addresses in the engine and hand out their references', () => {
+    const records = new PageRecords(new StreamReferences());
+    const now = Date.UTC(2026, 0, 10, 12);
+    const clock = (): number => now;
+    const program = { start: now - 3 * 3_600_000, end: now - 2 * 3_600_000 };
+    const page = records.channelForPage(XC_CHANNEL);
+    const reference = records.catchupUrlForPage(page, program, clock);
+    const address = CatchupPlayback.url(XC_CHANNEL, program, clock);
+    expect(address).toContain(`/timeshift/demo/${SECRET}/60/`);
+    expect(reference).not.toContain(SECRET);
+    expect(records.references.address(reference!)).toBe(address);
+    // Not replayable: too old, not over yet, or a channel without catch-up.
+    expect(
+      records.catchupUrlForPage(page, { start: now - 9 * 86_400_000, end: now - 8 * 86_400_000 }, clock),
+    ).toBeUndefined();
+    expect(
+      records.catchupUrlForPage(page, { start: now - 60_000, end: now + 60_000 }, clock),
+    ).toBeUndefined();
+    expect(records.catchupUrlForPage(records.channelForPage(PLAIN_CHANNEL), program, clock)).toBeUndefined();
+    expect(() => records.catchupUrlForPage(XC_CHANNEL, program, clock)).toThrow(BridgeArgumentException);
+  });
+});
