@@ -123,18 +123,6 @@ function storeTarget(pending: Promise<LocalMetadataStore>, records: PageRecords)
     <T>(run: (store: LocalMetadataStore, args: readonly unknown[]) => Promise<T>): BridgeMethod =>
     async (args) =>
       run(await pending, args);
-  const channel = (args: readonly unknown[], index: number): Channel =>
-    records.channelFromPage(A.channel(args, index));
-  const optionalChannel = (args: readonly unknown[], index: number): Channel | undefined => {
-    const found = A.optionalChannel(args, index);
-    return found === undefined ? undefined : records.channelFromPage(found);
-  };
-  const item = (args: readonly unknown[], index: number): MediaItem =>
-    records.mediaItemFromPage(A.mediaItem(args, index));
-  const optionalItem = (args: readonly unknown[], index: number): MediaItem | undefined => {
-    const found = A.optionalMediaItem(args, index);
-    return found === undefined ? undefined : records.mediaItemFromPage(found);
-  };
   const channels = async (list: Promise<readonly Channel[]>): Promise<Channel[]> =>
     records.channelsForPage(await list);
   const items = async (list: Promise<readonly MediaItem[]>): Promise<MediaItem[]> =>
@@ -156,15 +144,15 @@ function storeTarget(pending: Promise<LocalMetadataStore>, records: PageRecords)
     ['readAppSetting', on((s, a) => s.readAppSetting(A.text(a, 0)))],
     ['writeAppSetting', on((s, a) => s.writeAppSetting(A.text(a, 0), A.text(a, 1)))],
     ['savePlaybackProgress', on((s, a) => s.savePlaybackProgress(A.progress(a, 0)))],
-    ['saveRecentChannel', on((s, a) => s.saveRecentChannel(channel(a, 0)))],
-    ['saveRecentMediaItem', on((s, a) => s.saveRecentMediaItem(item(a, 0)))],
+    ['saveRecentChannel', on((s, a) => s.saveRecentChannel(records.channelArg(a, 0)))],
+    ['saveRecentMediaItem', on((s, a) => s.saveRecentMediaItem(records.mediaItemArg(a, 0)))],
     [
       'setFavoriteChannel',
-      on((s, a) => s.setFavoriteChannel(A.text(a, 0), A.boolean(a, 1), optionalChannel(a, 2))),
+      on((s, a) => s.setFavoriteChannel(A.text(a, 0), A.boolean(a, 1), records.optionalChannelArg(a, 2))),
     ],
     [
       'setFavoriteMediaItem',
-      on((s, a) => s.setFavoriteMediaItem(A.text(a, 0), A.boolean(a, 1), optionalItem(a, 2))),
+      on((s, a) => s.setFavoriteMediaItem(A.text(a, 0), A.boolean(a, 1), records.optionalMediaItemArg(a, 2))),
     ],
   ]);
 }
@@ -207,7 +195,7 @@ export function engineTargets(services: TvEngineServices, records: PageRecords):
           async (a) => {
             const details = await catalog.loadMediaDetails(
               sourceById(session, A.text(a, 0)),
-              records.mediaItemFromPage(A.mediaItem(a, 1)),
+              records.mediaItemArg(a, 1),
             );
             return details === undefined ? undefined : records.mediaDetailsForPage(details);
           },
@@ -217,12 +205,12 @@ export function engineTargets(services: TvEngineServices, records: PageRecords):
   }
   // Archive addresses hold the channel's address, so the engine builds them and the page gets references.
   const catchupMethods = new Map<string, BridgeMethod>([
-    ['catchupUrl', (a) => records.catchupUrlForPage(A.channel(a, 0), A.catchupProgram(a, 1))],
+    ['catchupUrl', (a) => records.catchupUrlForPage(records.channelArg(a, 0), A.catchupProgram(a, 1))],
   ]);
   const catchup = services.catchupRepository;
   if (catchup !== undefined) {
     catchupMethods.set('loadXtreamArchive', (a) =>
-      catchup.loadXtreamArchive(sourceById(session, A.text(a, 0)), records.channelFromPage(A.channel(a, 1))),
+      catchup.loadXtreamArchive(sourceById(session, A.text(a, 0)), records.channelArg(a, 1)),
     );
   }
   targets.set('catchup', catchupMethods);
@@ -232,7 +220,7 @@ export function engineTargets(services: TvEngineServices, records: PageRecords):
       'tmdb',
       new Map<string, BridgeMethod>([
         ['discover', (a) => tmdb.discover(discoverRequest(a))],
-        ['load', (a) => tmdb.load(records.mediaItemFromPage(A.mediaItem(a, 0)))],
+        ['load', (a) => tmdb.load(records.mediaItemArg(a, 0))],
         ['personWorks', (a) => tmdb.personWorks(A.number(a, 0))],
       ]),
     );

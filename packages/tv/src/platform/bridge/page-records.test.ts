@@ -92,7 +92,7 @@ describe('records as the page holds them', () => {
     expect(Object.keys(page)).toEqual(Object.keys(channel));
     expect({ ...page, streamUrl: channel.streamUrl, catchup: channel.catchup }).toEqual(channel);
     expect(Channel.supportsCatchup(page)).toBe(Channel.supportsCatchup(channel));
-    expect(records.channelFromPage(page)).toEqual(channel);
+    expect(records.channelArg([page], 0)).toEqual(channel);
     // A record sent again gets the same copy; an equal record from the store, the same references.
     expect(records.channelForPage(channel)).toBe(page);
     expect(records.channelForPage({ ...channel })).toEqual(page);
@@ -103,8 +103,8 @@ describe('records as the page holds them', () => {
     const page = records.mediaItemsForPage(MOVIES);
     expect(json(page)).not.toContain(SECRET);
     expect(page.map((item) => MediaItem.isPlayable(item))).toEqual([true, false, true, false]);
-    expect(page.map((item) => records.mediaItemFromPage(item))).toEqual(MOVIES);
-    expect(() => records.mediaItemFromPage(MOVIES[0]!)).toThrow(BridgeArgumentException);
+    expect(page.map((item) => records.mediaItemArg([item], 0))).toEqual(MOVIES);
+    expect(() => records.mediaItemArg([MOVIES[0]], 0)).toThrow(BridgeArgumentException);
   });
 
   it('hide the addresses of a media index and of the episodes of details', () => {
@@ -143,7 +143,7 @@ describe('records as the page holds them', () => {
     const records = new PageRecords(new StreamReferences());
     const page = records.channelForPage(XC_CHANNEL);
     const sent = typeof made === 'function' ? made(page) : made;
-    expect(() => records.channelFromPage(sent)).toThrow(BridgeArgumentException);
+    expect(() => records.channelArg([sent], 0)).toThrow(BridgeArgumentException);
   });
 
   it('build archive addresses in the engine and hand out their references', () => {
@@ -151,20 +151,18 @@ describe('records as the page holds them', () => {
     const now = Date.UTC(2026, 0, 10, 12);
     const clock = (): number => now;
     const program = { start: now - 3 * 3_600_000, end: now - 2 * 3_600_000 };
-    const page = records.channelForPage(XC_CHANNEL);
-    const reference = records.catchupUrlForPage(page, program, clock);
+    const reference = records.catchupUrlForPage(XC_CHANNEL, program, clock);
     const address = CatchupPlayback.url(XC_CHANNEL, program, clock);
     expect(address).toContain(`/timeshift/demo/${SECRET}/60/`);
     expect(reference).not.toContain(SECRET);
     expect(records.references.address(reference!)).toBe(address);
     // Not replayable: too old, not over yet, or a channel without catch-up.
-    expect(
-      records.catchupUrlForPage(page, { start: now - 9 * 86_400_000, end: now - 8 * 86_400_000 }, clock),
-    ).toBeUndefined();
-    expect(
-      records.catchupUrlForPage(page, { start: now - 60_000, end: now + 60_000 }, clock),
-    ).toBeUndefined();
-    expect(records.catchupUrlForPage(records.channelForPage(PLAIN_CHANNEL), program, clock)).toBeUndefined();
-    expect(() => records.catchupUrlForPage(XC_CHANNEL, program, clock)).toThrow(BridgeArgumentException);
+    for (const [channel, times] of [
+      [XC_CHANNEL, { start: now - 9 * 86_400_000, end: now - 8 * 86_400_000 }],
+      [XC_CHANNEL, { start: now - 60_000, end: now + 60_000 }],
+      [PLAIN_CHANNEL, program],
+    ] as const) {
+      expect(records.catchupUrlForPage(channel, times, clock)).toBeUndefined();
+    }
   });
 });

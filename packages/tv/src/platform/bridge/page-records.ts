@@ -9,7 +9,7 @@ import {
   type MediaItem,
 } from '@kalpo/core';
 import type { TvMediaIndex } from '../../shared/tv-media-index';
-import { BridgeArgumentException } from './bridge-args';
+import { BridgeArgs as A, BridgeArgumentException } from './bridge-args';
 import type { StreamReferences } from './stream-references';
 
 /**
@@ -73,27 +73,48 @@ export class PageRecords {
     };
   }
 
-  /** The engine's channel behind a record from the page; an unknown reference is a wrong argument. */
-  channelFromPage(channel: Channel): Channel {
-    return this.mapChannel(channel, (reference) => this.toAddress(reference));
+  /**
+   * The engine's channel behind a call argument from the page (`BridgeArgs.channel`); an unknown
+   * reference is a wrong argument, as any other.
+   */
+  channelArg(args: readonly unknown[], index: number): Channel {
+    return this.channelFromPage(A.channel(args, index));
   }
 
-  /** The engine's item behind a record from the page; an unknown reference is a wrong argument. */
-  mediaItemFromPage(item: MediaItem): MediaItem {
-    return mapItem(item, (reference) => this.toAddress(reference));
+  optionalChannelArg(args: readonly unknown[], index: number): Channel | undefined {
+    const channel = A.optionalChannel(args, index);
+    return channel === undefined ? undefined : this.channelFromPage(channel);
+  }
+
+  /** The engine's item behind a call argument from the page (`BridgeArgs.mediaItem`). */
+  mediaItemArg(args: readonly unknown[], index: number): MediaItem {
+    return this.mediaItemFromPage(A.mediaItem(args, index));
+  }
+
+  optionalMediaItemArg(args: readonly unknown[], index: number): MediaItem | undefined {
+    const item = A.optionalMediaItem(args, index);
+    return item === undefined ? undefined : this.mediaItemFromPage(item);
   }
 
   /**
-   * The reference of the archive address of a programme of a channel from the page, built here because
-   * it holds the channel's address; undefined when the programme cannot be replayed.
+   * The reference of the archive address of a programme of a channel, built in the engine because it
+   * holds the channel's address; undefined when the programme cannot be replayed.
    */
   catchupUrlForPage(
     channel: Channel,
     program: CatchupProgram,
     clock: Clock = systemClock,
   ): string | undefined {
-    const address = CatchupPlayback.url(this.channelFromPage(channel), program, clock);
+    const address = CatchupPlayback.url(channel, program, clock);
     return address === undefined ? undefined : this.references.reference(address);
+  }
+
+  private channelFromPage(channel: Channel): Channel {
+    return this.mapChannel(channel, (reference) => this.toAddress(reference));
+  }
+
+  private mediaItemFromPage(item: MediaItem): MediaItem {
+    return mapItem(item, (reference) => this.toAddress(reference));
   }
 
   private mapChannel(channel: Channel, map: (text: string) => string): Channel {
