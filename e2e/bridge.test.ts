@@ -35,7 +35,7 @@ interface PageEngine {
     }>;
     readonly catalogRepository: {
       loadMediaDetails(
-        source: PageSource,
+        sourceId: string,
         item: PageItem,
       ): Promise<{
         readonly item: PageItem;
@@ -43,7 +43,7 @@ interface PageEngine {
       }>;
     };
     readonly catchupRepository: {
-      loadXtreamArchive(source: PageSource, channel: PageChannel): Promise<PageRecord[]>;
+      loadXtreamArchive(sourceId: string, channel: PageChannel): Promise<PageRecord[]>;
       catchupUrl(channel: PageChannel, program: PageRecord): Promise<string | undefined>;
     };
     headersFor(sourceId: string | undefined): Readonly<Record<string, string>>;
@@ -233,11 +233,11 @@ describe('an Xtream account active on the page', () => {
 
       const channels = session.channels;
       const archived = channels.find((channel) => channel.catchup?.mode === 'xc')!;
-      const programs = await session.catchupRepository.loadXtreamArchive(source, archived);
+      const programs = await session.catchupRepository.loadXtreamArchive(source.id, archived);
       const catchup = await session.catchupRepository.catchupUrl(archived, programs[0]!);
       const [movie] = await session.loadMediaCatalog('movie');
       const [series] = await session.loadMediaCatalog('series');
-      const details = await session.catalogRepository.loadMediaDetails(source, series!);
+      const details = await session.catalogRepository.loadMediaDetails(source.id, series!);
       const store = await session.metadataStore;
       await store.saveRecentChannel(archived);
       const recent = await store.loadRecentChannels();

@@ -62,6 +62,7 @@ export { TvVideoOutputMode, TvVideoSettingException } from './platform/video/tv-
 export { decodePngToBgra, PngDecodeError, type BgraImage } from './platform/video/png-bgra';
 export { startBridge, type BridgeServer, type BridgeServerOptions } from './platform/bridge/bridge-server';
 export {
+  bridgeTarget,
   engineTargets,
   UnknownSourceException,
   type BridgeFlag,
@@ -71,9 +72,21 @@ export {
 } from './platform/bridge/bridge-targets';
 export { BridgeCodec } from './shared/bridge-codec';
 export { BridgeMethodNotAllowed } from './platform/bridge/bridge-method-not-allowed';
-export { BridgeArgs, BridgeArgumentException } from './platform/bridge/bridge-args';
+export { BridgeArgs, BridgeArgumentException, type BridgeRead } from './platform/bridge/bridge-args';
+export { unchangedRecords, type BridgeRecordCrossing } from './platform/bridge/bridge-records';
+export { PageRecords } from './platform/bridge/page-records';
+export { StreamReferences } from './platform/bridge/stream-references';
+export * from './shared/bridge-contract';
+export * from './shared/engine-contracts';
 export { PlayerTarget, UnknownPlayerException, PlayerLimitException } from './platform/bridge/player-target';
-export { SessionStatePublisher, sourceSummary } from './platform/bridge/session-state';
+export { SessionStatePublisher } from './platform/bridge/session-state';
+export {
+  sourceSummary,
+  TvSessionView,
+  type TvSessionChanges,
+  type TvSessionReading,
+  type TvSourceFacts,
+} from './shared/tv-session-view';
 export * from './shared/bridge-protocol';
 export { TvDeviceProfile, type TvImageCacheLimits } from './shared/tv-device-profile';
 export {

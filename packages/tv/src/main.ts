@@ -20,6 +20,12 @@ import { startPageServer } from './platform/page-server';
 import { AndroidTvCapabilities, createDeviceChannel } from './platform/tv-device-capabilities';
 import { TvMediaPlayer } from './platform/tv-media-player';
 import { startTvDisplay } from './platform/video/tv-display';
+import { operationNames } from './shared/bridge-contract';
+import {
+  AppChannelContract,
+  DeviceChannelContract,
+  IdentityChannelContract,
+} from './shared/engine-contracts';
 import { setFailureReporter } from './shared/failure-report';
 
 const PAGE_ROOT = fileURLToPath(new URL('../dist', import.meta.url));
@@ -53,10 +59,10 @@ export async function main(): Promise<void> {
   const identityChannel = createIdentityChannel();
   const appChannel = createAppChannel({ notifyPage: (action: AppAction) => pages.bridge?.notifyApp(action) });
   const hostChannels: { channel: HostChannel; methods: string[] }[] = [
-    { channel: deviceChannel, methods: ['capabilities'] },
+    { channel: deviceChannel, methods: operationNames(DeviceChannelContract) },
     // The stable identity stays in the engine: the page shows the account's device identifier.
-    { channel: identityChannel, methods: ['deviceModel'] },
-    { channel: appChannel, methods: ['restart', 'close'] },
+    { channel: identityChannel, methods: operationNames(IdentityChannelContract) },
+    { channel: appChannel, methods: operationNames(AppChannelContract) },
   ];
   const services: TvEngineServices = {
     profile,

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './fonts';
+import { setFailureReporter } from '../shared/failure-report';
 import { TvEngine } from './bridge/tv-engine';
 import { Gallery } from './gallery/gallery';
 import { TvApp } from './tv-app';
@@ -24,6 +25,11 @@ async function main(): Promise<void> {
     return;
   }
   TvImageCache.configure(engine.imageCache);
+  // Failures of work nobody awaits go to the engine's log. A report that cannot be sent is dropped:
+  // reporting it would only fail the same way.
+  setFailureReporter(({ work, name, message }) => {
+    engine.diagnostics.report(work, name, message).catch(() => undefined);
+  });
   // `?inspect` hands the engine clients to the browser's console (and to the end-to-end tests).
   if (query.has('inspect')) (window as unknown as { kalpoTv?: TvEngine }).kalpoTv = engine;
   let restarting = false;
@@ -32,6 +38,7 @@ async function main(): Promise<void> {
     if (action === 'restart') restarting = true;
   });
   engine.bridge.onClose(() => {
+    setFailureReporter(undefined);
     root.render(<TvApp />);
     if (restarting) reloadWhenServed();
   });

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { afterFrame } from '@kalpo/ui';
+import { detached } from '../shared/failure-report';
 import type { TvSessionClient } from './bridge/tv-session-client';
 import { useTvSession } from './bridge/use-tv-session';
 
@@ -33,13 +34,7 @@ export function TvApp({ session }: TvAppProps) {
 function SessionSummary({ session }: { readonly session: TvSessionClient }) {
   useTvSession(session);
   // The home screen's start: the session initialises after the first frame.
-  useEffect(
-    () =>
-      afterFrame(() => {
-        session.initialize().catch(() => undefined);
-      }),
-    [session],
-  );
+  useEffect(() => afterFrame(() => detached('session.initialize', session.initialize())), [session]);
   return (
     <section data-key="tv-session-summary">
       <ul data-key="tv-sources">

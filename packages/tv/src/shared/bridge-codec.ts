@@ -21,7 +21,8 @@ function encode(value: unknown): unknown {
   if (value instanceof Map) {
     return {
       [TAG]: 'map',
-      entries: [...value].map(([key, element]) => [encode(key), encode(element)]),
+      // Each entry as a list, so an absent value stays absent.
+      entries: [...value].map((entry: unknown) => encode(entry)),
     } satisfies Tagged;
   }
   if (value instanceof Set) return { [TAG]: 'set', values: [...value].map(encode) } satisfies Tagged;

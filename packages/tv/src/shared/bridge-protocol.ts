@@ -1,3 +1,5 @@
+import type { TvSessionChanges } from './tv-session-view';
+
 /**
  * The messages of the one socket between the page and the engine. Plain JSON both ways, its values
  * passed through `BridgeCodec`. Both sides import this file, so it touches neither Node nor the DOM.
@@ -62,7 +64,7 @@ export interface BridgeHello {
   readonly television: boolean;
   readonly platform: string;
   /** The session's first state, as the "session" pushes carry it; absent when the engine has no session. */
-  readonly session?: Readonly<Record<string, unknown>>;
+  readonly session?: TvSessionChanges;
   readonly epgBusy: boolean;
   /** The targets the engine offers, each with its method names. */
   readonly targets: Readonly<Record<string, readonly string[]>>;

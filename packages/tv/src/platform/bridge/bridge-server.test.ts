@@ -12,7 +12,18 @@ import { TvDeviceProfile } from '../../shared/tv-device-profile';
 import { TvMediaPlayer } from '../tv-media-player';
 import { mpvProcessConnector } from '../mpv/mpv-process';
 import { BridgeCodec } from '../../shared/bridge-codec';
-import { BRIDGE_PATH, NOT_ALLOWED, type BridgeMessage } from '../../shared/bridge-protocol';
+import { operationNames } from '../../shared/bridge-contract';
+import { BRIDGE_PATH, NOT_ALLOWED, type BridgeHello, type BridgeMessage } from '../../shared/bridge-protocol';
+import {
+  CatchupContract,
+  DIAGNOSTICS_LIMITS,
+  DiagnosticsContract,
+  PlayerContract,
+  PreferencesContract,
+  SessionContract,
+  StoreContract,
+} from '../../shared/engine-contracts';
+import { setFailureReporter, type FailureReport } from '../../shared/failure-report';
 import { startBridge, type BridgeServer } from './bridge-server';
 
 const PASSWORD = 'pw-secret-71';
@@ -94,7 +105,11 @@ describe('the engine socket', () => {
       server: page.server,
       token,
       origin: page.origin,
-      services: { profile: TvDeviceProfile.fromMap({ lowRam: true }), session: test.session },
+      services: {
+        profile: TvDeviceProfile.fromMap({ lowRam: true }),
+        session: test.session,
+        catchupRepository: test.session.catchupRepository,
+      },
       createPlayer: () => {
         const player = new TvMediaPlayer({
           connect: mpvProcessConnector({ audioOutput: 'null' }),
@@ -160,6 +175,9 @@ describe('the engine socket', () => {
     ['secureStore', 'readSecret'],
     ['__proto__', 'constructor'],
     ['store', 'deleteProfile'],
+    ['store', 'hasOwnProperty'],
+    ['diagnostics', 'constructor'],
+    ['catalog', 'loadMediaDetails'],
   ])('refuses %s.%s, which is not on the list', async (target, method) => {
     const socket = await TestPage.open(url, headers);
     const { reply } = await socket.call(target, method, []);
@@ -173,6 +191,89 @@ describe('the engine socket', () => {
     expect(reply).toMatchObject({ ok: false, error: { name: 'BridgeArgumentException' } });
     expect(test.session.language).toBe('en');
     await socket.close();
+  });
+
+  it.each([
+    ['session', 'loadLive', [{ refresh: 'yes' }]],
+    ['session', 'setDisplayScale', ['1.1']],
+    ['preferences', 'toggleHiddenCategory', ['radio', 'News']],
+    ['preferences', 'clearHistory', ['everything']],
+    ['store', 'setFavoriteChannel', ['c1', true, { id: 'c1', name: 'One' }]],
+    ['store', 'saveRecentMediaItem', [{ id: 'm1', sourceId: 's', title: 'T', category: 'C', type: 'song' }]],
+    ['store', 'loadPlaybackProgressBatch', [['a', 2]]],
+    ['diagnostics', 'report', ['work', 'Error', 'x'.repeat(DIAGNOSTICS_LIMITS.message + 1)]],
+    ['diagnostics', 'report', ['work', 7, 'message']],
+  ])('checks the arguments of %s.%s against its table', async (target, method, args) => {
+    const socket = await TestPage.open(url, headers);
+    const { reply } = await socket.call(target, method, args);
+    expect(reply).toMatchObject({ ok: false, error: { name: 'BridgeArgumentException' } });
+    await socket.close();
+  });
+
+  it('answers a call whose arguments cannot be decoded with the argument error', async () => {
+    const socket = await TestPage.open(url, headers);
+    await expect.poll(() => socket.messages.length).toBeGreaterThan(0);
+    const malformed = { $kalpo: 'timeline', plain: 5 };
+    socket.socket.send(
+      JSON.stringify({ kind: 'call', id: 901, target: 'session', method: 'setLanguage', args: [malformed] }),
+    );
+    await expect
+      .poll(() => socket.messages.find((m) => m.kind === 'reply' && m.id === 901))
+      .toMatchObject({ ok: false, error: { name: 'BridgeArgumentException' } });
+    await socket.close();
+  });
+
+  it('offers exactly the operations of each contract, and the player methods only on a created player', async () => {
+    const socket = await TestPage.open(url, headers);
+    await expect.poll(() => socket.messages.length).toBeGreaterThan(0);
+    const hello = socket.messages[0] as { value: BridgeHello };
+    for (const contract of [
+      SessionContract,
+      PreferencesContract,
+      StoreContract,
+      CatchupContract,
+      DiagnosticsContract,
+      PlayerContract,
+    ]) {
+      expect(hello.value.targets[contract.target]).toEqual(operationNames(contract));
+    }
+    expect(Object.keys(hello.value.targets).sort()).toEqual(
+      ['catchup', 'diagnostics', 'player', 'preferences', 'session', 'store'].sort(),
+    );
+    await socket.call('player', 'create', [], 'p9');
+    const { reply: unknown } = await socket.call('player', 'hasOwnProperty', [], 'p9');
+    expect(unknown).toMatchObject({ ok: false, error: { name: NOT_ALLOWED } });
+    const { reply: again } = await socket.call('player', 'create', [], 'p9');
+    expect(again).toMatchObject({ ok: false, error: { name: 'BridgeArgumentException' } });
+    const { reply: rect } = await socket.call(
+      'player',
+      'setRect',
+      [{ x: 0, y: 0, width: '9', height: 9 }],
+      'p9',
+    );
+    expect(rect).toMatchObject({ ok: false, error: { name: 'BridgeArgumentException' } });
+    await socket.call('player', 'dispose', [], 'p9');
+    await socket.close();
+  });
+
+  it("writes the page's failure reports to the engine's log, addresses removed", async () => {
+    const reports: FailureReport[] = [];
+    setFailureReporter((report) => reports.push(report));
+    try {
+      const socket = await TestPage.open(url, headers);
+      const { reply } = await socket.call('diagnostics', 'report', [
+        'guide.load',
+        'HttpClientException',
+        `GET http://demo:${PASSWORD}@127.0.0.1:9/xmltv.php failed`,
+      ]);
+      expect(reply).toMatchObject({ ok: true });
+      expect(reports).toEqual([
+        { work: 'page: guide.load', name: 'HttpClientException', message: 'GET <address> failed' },
+      ]);
+      await socket.close();
+    } finally {
+      setFailureReporter(undefined);
+    }
   });
 
   it('sends the state a call changes before its reply, and never a PIN record or a password', async () => {
@@ -194,14 +295,15 @@ describe('the engine socket', () => {
 
   it('disposes the players of a page whose socket closes', async () => {
     const socket = await TestPage.open(url, headers);
+    const earlier = players.length;
     const { reply } = await socket.call('player', 'create', [], 'p1');
     expect(reply).toMatchObject({ ok: true });
     const { reply: unknownHandle } = await socket.call('player', 'toggle', [], 'p2');
     expect(unknownHandle).toMatchObject({ ok: false, error: { name: 'UnknownPlayerException' } });
-    expect(players).toHaveLength(1);
-    expect(players[0]!.disposed).toBe(false);
+    expect(players).toHaveLength(earlier + 1);
+    expect(players[earlier]!.disposed).toBe(false);
     await socket.close();
-    await expect.poll(() => players[0]!.disposed).toBe(true);
+    await expect.poll(() => players[earlier]!.disposed).toBe(true);
     await expect.poll(() => bridge.connections).toBe(0);
   });
 

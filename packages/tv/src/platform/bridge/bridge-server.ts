@@ -7,6 +7,7 @@ import { requestHasToken } from '../page-server';
 import type { TvMediaPlayer } from '../tv-media-player';
 import type { TvRemoteKey } from '../../shared/tv-remote-key';
 import { BridgeCodec } from '../../shared/bridge-codec';
+import { detached } from '../../shared/failure-report';
 import {
   BRIDGE_MAX_PAYLOAD,
   BRIDGE_PATH,
@@ -17,12 +18,13 @@ import {
   type BridgeMessage,
   type BridgeTopic,
 } from '../../shared/bridge-protocol';
+import { BridgeArgumentException } from './bridge-args';
 import { BridgeMethodNotAllowed } from './bridge-method-not-allowed';
+import type { BridgeRecordCrossing } from './bridge-records';
+import { PageRecords } from './page-records';
 import { engineTargets, type BridgeTarget, type TvEngineServices } from './bridge-targets';
 import { PlayerTarget } from './player-target';
 import { SessionStatePublisher } from './session-state';
-import { PageRecords } from './page-records';
-import { StreamReferences } from './stream-references';
 
 export interface BridgeServerOptions {
   /** The page server's HTTP server; the socket shares its port. */
@@ -51,6 +53,13 @@ function refuseUpgrade(socket: Duplex, status: 403 | 404): void {
   socket.destroy();
 }
 
+/** The id of what looks like a call before its values are decoded. */
+function callId(raw: unknown): number | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const { kind, id } = raw as { readonly kind?: unknown; readonly id?: unknown };
+  return kind === 'call' && typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+}
+
 function toBridgeError(error: unknown): BridgeError {
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: 'Error', message: String(error) };
@@ -72,7 +81,7 @@ class BridgeConnection {
     private readonly socket: WebSocket,
     private readonly services: TvEngineServices,
     private readonly targets: ReadonlyMap<string, BridgeTarget>,
-    private readonly records: PageRecords,
+    records: BridgeRecordCrossing,
     createPlayer: () => TvMediaPlayer,
     onClosed: () => void,
   ) {
@@ -80,7 +89,7 @@ class BridgeConnection {
     this.players = new PlayerTarget(
       createPlayer,
       (topic, handle, value) => this.push(topic, value, handle),
-      records.references,
+      records,
     );
     const { session, epgBusy, profile } = services;
     if (session !== undefined) {
@@ -115,13 +124,13 @@ class BridgeConnection {
       socket.on('close', () => {
         this.closed = true;
         for (const release of this.releases.splice(0)) release();
-        this.players
-          .disposeAll()
-          .catch(() => undefined)
-          .finally(() => {
+        detached(
+          'bridge.disposePlayers',
+          this.players.disposeAll().finally(() => {
             onClosed();
             resolve();
-          });
+          }),
+        );
       });
     });
     socket.on('error', () => socket.terminate());
@@ -142,10 +151,20 @@ class BridgeConnection {
   }
 
   private receive(text: string): void {
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text) as unknown;
+    } catch {
+      return;
+    }
     let message: unknown;
     try {
-      message = BridgeCodec.parse(text);
+      message = BridgeCodec.decode(raw);
     } catch {
+      // A call whose arguments hold a malformed tagged value still gets its answer.
+      const id = callId(raw);
+      const error = toBridgeError(new BridgeArgumentException());
+      if (id !== undefined) this.send({ kind: 'reply', id, ok: false, error });
       return;
     }
     if (!isBridgeCall(message)) return;
@@ -168,9 +187,11 @@ class BridgeConnection {
 /** Serves the page's socket on the page server: launch token, the page's own origin, listed methods only. */
 export function startBridge(options: BridgeServerOptions): BridgeServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_PAYLOAD });
-  // One set of references for the engine's run, so a page that reconnects keeps its references.
-  const records = new PageRecords(new StreamReferences());
-  const targets = engineTargets(options.services, records);
+  // Stream addresses cross as references unless the services bring their own crossing: one for the
+  // engine's run, so a page that reconnects keeps its references.
+  const records = options.services.records ?? new PageRecords();
+  const services: TvEngineServices = { ...options.services, records };
+  const targets = engineTargets(services);
   const connections = new Set<BridgeConnection>();
   const onUpgrade = (request: Parameters<typeof requestHasToken>[0], socket: Duplex, head: Buffer): void => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
@@ -179,13 +200,8 @@ export function startBridge(options: BridgeServerOptions): BridgeServer {
       return refuseUpgrade(socket, 403);
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new BridgeConnection(
-        ws,
-        options.services,
-        targets,
-        records,
-        options.createPlayer,
-        () => connections.delete(connection),
+      const connection = new BridgeConnection(ws, services, targets, records, options.createPlayer, () =>
+        connections.delete(connection),
       );
       connections.add(connection);
     });

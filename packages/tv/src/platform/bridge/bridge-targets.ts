@@ -1,4 +1,4 @@
-import type { Channel, MediaItem, SourceProfile } from '@kalpo/core';
+import { CatchupPlayback, type CatchupProgram, type SourceProfile } from '@kalpo/core';
 import type {
   AppRestart,
   CatchupRepository,
@@ -11,12 +11,36 @@ import type {
   TmdbEnrichmentRepository,
 } from '@kalpo/data';
 import type { TvSession } from '../../application/tv-session';
+import {
+  operationNames,
+  type BridgeContract,
+  type BridgeHandlers,
+  type BridgeOperations,
+} from '../../shared/bridge-contract';
+import {
+  AppRestartContract,
+  CatalogContract,
+  CatchupContract,
+  DIAGNOSTICS_LIMITS,
+  DiagnosticsContract,
+  HISTORY_SCOPES,
+  InstalledAppContract,
+  PreferencesContract,
+  SegmentsContract,
+  SessionContract,
+  StoreContract,
+  SubtitlesContract,
+  TmdbContract,
+  type SubtitleEpisode,
+  type TmdbDiscoverQuery,
+} from '../../shared/engine-contracts';
+import { reportFailure } from '../../shared/failure-report';
 import { HIDDEN_CATEGORY_KINDS } from '../../shared/hidden-category-kind';
 import type { TvDeviceProfile } from '../../shared/tv-device-profile';
-import { BridgeArgs as A, BridgeArgumentException } from './bridge-args';
-import type { PageRecords } from './page-records';
+import { BridgeArgs as A } from './bridge-args';
+import { unchangedRecords, type BridgeRecordCrossing } from './bridge-records';
 
-/** One method the page may call: it reads its own arguments and returns a value or a promise. */
+/** One method the page may call: it checks its own arguments and returns a value or a promise. */
 export type BridgeMethod = (args: readonly unknown[]) => unknown;
 
 /** The methods of one target, by name. Nothing outside this map can be called. */
@@ -43,6 +67,8 @@ export interface TvEngineServices {
   /** Host channels with the methods of each that the page may invoke. */
   readonly hostChannels?: readonly { readonly channel: HostChannel; readonly methods: readonly string[] }[];
   readonly epgBusy?: BridgeFlag;
+  /** What records become as they cross; unchanged when absent. */
+  readonly records?: BridgeRecordCrossing;
 }
 
 /** The engine cannot find the source a call names; the page holds only source ids. */
@@ -53,233 +79,300 @@ export class UnknownSourceException extends Error {
   }
 }
 
-const HISTORY_SCOPES = ['all', 'live', 'movie', 'series'] as const;
-
-function sourceById(session: TvSession | undefined, id: string): SourceProfile {
-  const source = session?.sources.find((candidate) => candidate.id === id);
-  if (source === undefined) throw new UnknownSourceException();
-  return source;
+/** A handler as the server runs it, whatever its operation's types. */
+interface UntypedHandler {
+  readonly check: (args: readonly unknown[]) => readonly unknown[];
+  readonly run: (...args: readonly unknown[]) => unknown;
 }
 
-function sessionTarget(session: TvSession, records: PageRecords): BridgeTarget {
-  return new Map<string, BridgeMethod>([
-    ['initialize', () => session.initialize()],
-    ['refreshAccountAndGuide', () => session.refreshAccountAndGuide()],
-    ['loadLive', (args) => session.loadLive(A.flags(args, 0, ['refresh']))],
-    ['loadGuide', (args) => session.loadGuide(A.flags(args, 0, ['refresh']))],
-    [
-      'loadMediaCatalog',
-      async (args) =>
-        records.mediaItemsForPage(
-          await session.loadMediaCatalog(
-            A.mediaType(args, 0),
-            A.flags(args, 1, ['refresh', 'includeHidden']),
-          ),
-        ),
-    ],
-    [
-      'mediaIndex',
-      (args) => {
-        const index = session.mediaIndex(A.mediaType(args, 0));
-        return index === undefined ? undefined : records.mediaIndexForPage(index);
-      },
-    ],
-    ['homeCounts', () => session.homeCounts],
-    ['invalidateHomeCounts', () => session.invalidateHomeCounts()],
-    ['releaseCatalogMemory', () => session.releaseCatalogMemory()],
-    ['headersFor', (args) => session.headersFor(A.optionalText(args, 0))],
-    ['selectSource', (args) => session.selectSource(sourceById(session, A.text(args, 0)))],
-    ['removeSource', (args) => session.removeSource(sourceById(session, A.text(args, 0)))],
-    ['loadPlaylistExpirations', () => session.loadPlaylistExpirations()],
-    ['setLanguage', (args) => session.setLanguage(A.text(args, 0))],
-    ['setDisplayScale', (args) => session.setDisplayScale(A.number(args, 0))],
-    ['setLiveStreamFormat', (args) => session.setLiveStreamFormat(A.text(args, 0))],
-    ['setSubtitleSize', (args) => session.setSubtitleSize(A.number(args, 0))],
-  ]);
+/** The methods of a contract, each from its handler: the arguments are checked before anything runs. */
+export function bridgeTarget<M extends BridgeOperations>(
+  of: BridgeContract<M>,
+  handlers: BridgeHandlers<BridgeContract<M>>,
+): BridgeTarget {
+  const table = handlers as unknown as Readonly<Record<string, UntypedHandler>>;
+  const methods = new Map<string, BridgeMethod>();
+  for (const name of operationNames(of)) {
+    const handler = table[name]!;
+    methods.set(name, (args) => handler.run(...handler.check(args)));
+  }
+  return methods;
 }
 
-function preferencesTarget(session: TvSession): BridgeTarget {
-  const preferences = session.preferences;
-  return new Map<string, BridgeMethod>([
-    ['categoryChoices', (args) => preferences.categoryChoices(A.oneOf(args, 0, HIDDEN_CATEGORY_KINDS))],
-    [
-      'toggleHiddenCategory',
-      (args) => preferences.toggleHiddenCategory(A.oneOf(args, 0, HIDDEN_CATEGORY_KINDS), A.text(args, 1)),
-    ],
-    ['setPin', (args) => preferences.setPin(A.text(args, 0))],
-    ['removePin', () => preferences.removePin()],
-    ['verifyPin', (args) => preferences.verifyPin(A.text(args, 0))],
-    ['unlock', (args) => preferences.unlock(A.text(args, 0))],
-    ['clearHistory', (args) => preferences.clearHistory(A.oneOf(args, 0, HISTORY_SCOPES))],
-  ]);
-}
+const { args, none, optional, text, number, boolean, texts, oneOf, mediaType, flags, fields } = A;
 
-/**
- * The metadata store's operations that the screens call, each after the store has opened. Records cross
- * with references for their stream addresses and reach the store with the addresses again.
- */
-function storeTarget(pending: Promise<LocalMetadataStore>, records: PageRecords): BridgeTarget {
-  const on =
-    <T>(run: (store: LocalMetadataStore, args: readonly unknown[]) => Promise<T>): BridgeMethod =>
-    async (args) =>
-      run(await pending, args);
-  const channels = async (list: Promise<readonly Channel[]>): Promise<Channel[]> =>
-    records.channelsForPage(await list);
-  const items = async (list: Promise<readonly MediaItem[]>): Promise<MediaItem[]> =>
-    records.mediaItemsForPage(await list);
-  return new Map<string, BridgeMethod>([
-    ['loadCachedChannels', on((s, a) => channels(s.loadCachedChannels(A.text(a, 0))))],
-    ['loadCachedMedia', on((s, a) => items(s.loadCachedMedia(A.text(a, 0), A.mediaType(a, 1))))],
-    ['loadFavoriteChannelIds', on((s) => s.loadFavoriteChannelIds())],
-    ['loadFavoriteChannels', on((s) => channels(s.loadFavoriteChannels()))],
-    ['loadFavoriteMediaIds', on((s) => s.loadFavoriteMediaIds())],
-    ['loadFavoriteMediaItems', on((s) => items(s.loadFavoriteMediaItems()))],
-    ['loadLatestEpisodeProgress', on((s, a) => s.loadLatestEpisodeProgress(A.text(a, 0)))],
-    ['loadLatestEpisodeProgressBatch', on((s, a) => s.loadLatestEpisodeProgressBatch(A.texts(a, 0)))],
-    ['loadPlaybackProgress', on((s, a) => s.loadPlaybackProgress(A.text(a, 0)))],
-    ['loadPlaybackProgressBatch', on((s, a) => s.loadPlaybackProgressBatch(A.texts(a, 0)))],
-    ['loadRecentChannels', on((s) => channels(s.loadRecentChannels()))],
-    ['loadRecentMediaItems', on((s) => items(s.loadRecentMediaItems()))],
-    ['loadSavedPlaybackProgress', on((s) => s.loadSavedPlaybackProgress())],
-    ['readAppSetting', on((s, a) => s.readAppSetting(A.text(a, 0)))],
-    ['writeAppSetting', on((s, a) => s.writeAppSetting(A.text(a, 0), A.text(a, 1)))],
-    ['savePlaybackProgress', on((s, a) => s.savePlaybackProgress(A.progress(a, 0)))],
-    ['saveRecentChannel', on((s, a) => s.saveRecentChannel(records.channelArg(a, 0)))],
-    ['saveRecentMediaItem', on((s, a) => s.saveRecentMediaItem(records.mediaItemArg(a, 0)))],
-    [
-      'setFavoriteChannel',
-      on((s, a) => s.setFavoriteChannel(A.text(a, 0), A.boolean(a, 1), records.optionalChannelArg(a, 2))),
-    ],
-    [
-      'setFavoriteMediaItem',
-      on((s, a) => s.setFavoriteMediaItem(A.text(a, 0), A.boolean(a, 1), records.optionalMediaItemArg(a, 2))),
-    ],
-  ]);
-}
+const discoverQuery = fields<TmdbDiscoverQuery>({
+  type: mediaType,
+  mode: text,
+  page: number,
+  language: text,
+  genre: optional((value: unknown) => (typeof value === 'number' ? A.number(value) : text(value))),
+});
 
-function discoverRequest(args: readonly unknown[]): Parameters<TmdbEnrichmentRepository['discover']>[0] {
-  const value = args[0];
-  if (typeof value !== 'object' || value === null) throw new BridgeArgumentException();
-  const request = value as Readonly<Record<string, unknown>>;
-  const read = [request['type'], request['mode'], request['page'], request['language']];
-  const genre = request['genre'];
-  const type = A.mediaType(read, 0);
-  return {
-    type,
-    mode: A.text(read, 1),
-    page: A.number(read, 2),
-    language: A.text(read, 3),
-    ...(genre === undefined || genre === null
-      ? {}
-      : { genre: typeof genre === 'number' ? genre : A.text([genre], 0) }),
-  };
-}
+const catchupProgram = fields<CatchupProgram>({
+  start: number,
+  end: number,
+  catchupId: optional(text),
+  providerStart: optional(text),
+});
+
+const subtitleEpisode = (value: unknown): SubtitleEpisode =>
+  value === undefined || value === null
+    ? {}
+    : fields<SubtitleEpisode>({ season: optional(number), episode: optional(number) })(value);
 
 /** Every target the engine offers, by name. The player target is each connection's own. */
-export function engineTargets(services: TvEngineServices, records: PageRecords): Map<string, BridgeTarget> {
+export function engineTargets(services: TvEngineServices): Map<string, BridgeTarget> {
+  const records = services.records ?? unchangedRecords;
+  // Record arguments from the page, each through its one crossing.
+  const channel = (value: unknown) => records.channelIn(A.channel(value));
+  const mediaItem = (value: unknown) => records.mediaItemIn(A.mediaItem(value));
   const targets = new Map<string, BridgeTarget>();
   const { session } = services;
+  const sourceById = (id: string): SourceProfile => {
+    const source = session?.sources.find((candidate) => candidate.id === id);
+    if (source === undefined) throw new UnknownSourceException();
+    return source;
+  };
+
   if (session !== undefined) {
-    targets.set('session', sessionTarget(session, records));
-    targets.set('preferences', preferencesTarget(session));
+    targets.set(
+      SessionContract.target,
+      bridgeTarget(SessionContract, {
+        initialize: { check: none, run: () => session.initialize() },
+        refreshAccountAndGuide: { check: none, run: () => session.refreshAccountAndGuide() },
+        loadLive: { check: args(flags(['refresh'])), run: (options) => session.loadLive(options) },
+        loadGuide: { check: args(flags(['refresh'])), run: (options) => session.loadGuide(options) },
+        loadMediaCatalog: {
+          check: args(mediaType, flags(['refresh', 'includeHidden'])),
+          run: async (type, options) => records.mediaItemsOut(await session.loadMediaCatalog(type, options)),
+        },
+        mediaIndex: {
+          check: args(mediaType),
+          run: (type) => {
+            const index = session.mediaIndex(type);
+            return index === undefined ? undefined : records.mediaIndexOut(index);
+          },
+        },
+        homeCounts: { check: none, run: () => session.homeCounts },
+        invalidateHomeCounts: { check: none, run: () => session.invalidateHomeCounts() },
+        releaseCatalogMemory: { check: none, run: () => session.releaseCatalogMemory() },
+        headersFor: { check: args(optional(text)), run: (id) => session.headersFor(id) },
+        selectSource: { check: args(text), run: (id) => session.selectSource(sourceById(id)) },
+        removeSource: { check: args(text), run: (id) => session.removeSource(sourceById(id)) },
+        loadPlaylistExpirations: { check: none, run: () => session.loadPlaylistExpirations() },
+        setLanguage: { check: args(text), run: (code) => session.setLanguage(code) },
+        setDisplayScale: { check: args(number), run: (scale) => session.setDisplayScale(scale) },
+        setLiveStreamFormat: { check: args(text), run: (format) => session.setLiveStreamFormat(format) },
+        setSubtitleSize: { check: args(number), run: (size) => session.setSubtitleSize(size) },
+      }),
+    );
+    const preferences = session.preferences;
+    const kind = oneOf(HIDDEN_CATEGORY_KINDS);
+    targets.set(
+      PreferencesContract.target,
+      bridgeTarget(PreferencesContract, {
+        categoryChoices: { check: args(kind), run: (of) => preferences.categoryChoices(of) },
+        toggleHiddenCategory: {
+          check: args(kind, text),
+          run: (of, name) => preferences.toggleHiddenCategory(of, name),
+        },
+        setPin: { check: args(text), run: (pin) => preferences.setPin(pin) },
+        removePin: { check: none, run: () => preferences.removePin() },
+        verifyPin: { check: args(text), run: (pin) => preferences.verifyPin(pin) },
+        unlock: { check: args(text), run: (pin) => preferences.unlock(pin) },
+        clearHistory: { check: args(oneOf(HISTORY_SCOPES)), run: (scope) => preferences.clearHistory(scope) },
+      }),
+    );
   }
-  const store = services.metadataStore ?? session?.metadataStore;
-  if (store !== undefined) targets.set('store', storeTarget(store, records));
+
+  const pending = services.metadataStore ?? session?.metadataStore;
+  if (pending !== undefined) {
+    // Each operation runs once the store has opened.
+    const store = (): Promise<LocalMetadataStore> => pending;
+    targets.set(
+      StoreContract.target,
+      bridgeTarget(StoreContract, {
+        loadCachedChannels: {
+          check: args(text),
+          run: async (id) => records.channelsOut(await (await store()).loadCachedChannels(id)),
+        },
+        loadCachedMedia: {
+          check: args(text, mediaType),
+          run: async (id, type) => records.mediaItemsOut(await (await store()).loadCachedMedia(id, type)),
+        },
+        loadFavoriteChannelIds: { check: none, run: async () => (await store()).loadFavoriteChannelIds() },
+        loadFavoriteChannels: {
+          check: none,
+          run: async () => records.channelsOut(await (await store()).loadFavoriteChannels()),
+        },
+        loadFavoriteMediaIds: { check: none, run: async () => (await store()).loadFavoriteMediaIds() },
+        loadFavoriteMediaItems: {
+          check: none,
+          run: async () => records.mediaItemsOut(await (await store()).loadFavoriteMediaItems()),
+        },
+        loadLatestEpisodeProgress: {
+          check: args(text),
+          run: async (id) => (await store()).loadLatestEpisodeProgress(id),
+        },
+        loadLatestEpisodeProgressBatch: {
+          check: args(texts),
+          run: async (ids) => (await store()).loadLatestEpisodeProgressBatch(ids),
+        },
+        loadPlaybackProgress: {
+          check: args(text),
+          run: async (id) => (await store()).loadPlaybackProgress(id),
+        },
+        loadPlaybackProgressBatch: {
+          check: args(texts),
+          run: async (ids) => (await store()).loadPlaybackProgressBatch(ids),
+        },
+        loadRecentChannels: {
+          check: none,
+          run: async () => records.channelsOut(await (await store()).loadRecentChannels()),
+        },
+        loadRecentMediaItems: {
+          check: none,
+          run: async () => records.mediaItemsOut(await (await store()).loadRecentMediaItems()),
+        },
+        loadSavedPlaybackProgress: {
+          check: none,
+          run: async () => (await store()).loadSavedPlaybackProgress(),
+        },
+        readAppSetting: { check: args(text), run: async (key) => (await store()).readAppSetting(key) },
+        writeAppSetting: {
+          check: args(text, text),
+          run: async (key, value) => (await store()).writeAppSetting(key, value),
+        },
+        savePlaybackProgress: {
+          check: args(A.progress),
+          run: async (progress) => (await store()).savePlaybackProgress(progress),
+        },
+        saveRecentChannel: {
+          check: args(channel),
+          run: async (item) => (await store()).saveRecentChannel(item),
+        },
+        saveRecentMediaItem: {
+          check: args(mediaItem),
+          run: async (item) => (await store()).saveRecentMediaItem(item),
+        },
+        setFavoriteChannel: {
+          check: args(text, boolean, optional(channel)),
+          run: async (id, favorite, item) => (await store()).setFavoriteChannel(id, favorite, item),
+        },
+        setFavoriteMediaItem: {
+          check: args(text, boolean, optional(mediaItem)),
+          run: async (id, favorite, item) => (await store()).setFavoriteMediaItem(id, favorite, item),
+        },
+      }),
+    );
+  }
+
   const catalog = services.catalogRepository;
   if (catalog !== undefined) {
     targets.set(
-      'catalog',
-      new Map([
-        [
-          'loadMediaDetails',
-          async (a) => {
-            const details = await catalog.loadMediaDetails(
-              sourceById(session, A.text(a, 0)),
-              records.mediaItemArg(a, 1),
-            );
-            return details === undefined ? undefined : records.mediaDetailsForPage(details);
+      CatalogContract.target,
+      bridgeTarget(CatalogContract, {
+        loadMediaDetails: {
+          check: args(text, mediaItem),
+          run: async (id, item) => {
+            const details = await catalog.loadMediaDetails(sourceById(id), item);
+            return details === undefined ? undefined : records.detailsOut(details);
           },
-        ],
-      ]),
+        },
+      }),
     );
   }
-  // Archive addresses hold the channel's address, so the engine builds them and the page gets references.
-  const catchupMethods = new Map<string, BridgeMethod>([
-    ['catchupUrl', (a) => records.catchupUrlForPage(records.channelArg(a, 0), A.catchupProgram(a, 1))],
-  ]);
   const catchup = services.catchupRepository;
   if (catchup !== undefined) {
-    catchupMethods.set('loadXtreamArchive', (a) =>
-      catchup.loadXtreamArchive(sourceById(session, A.text(a, 0)), records.channelArg(a, 1)),
+    targets.set(
+      CatchupContract.target,
+      bridgeTarget(CatchupContract, {
+        loadXtreamArchive: {
+          check: args(text, channel),
+          run: (id, item) => catchup.loadXtreamArchive(sourceById(id), item),
+        },
+        catchupUrl: {
+          check: args(channel, catchupProgram),
+          run: (item, program) => {
+            const address = CatchupPlayback.url(item, program);
+            return address === undefined ? undefined : records.streamOut(address);
+          },
+        },
+      }),
     );
   }
-  targets.set('catchup', catchupMethods);
   const tmdb = services.tmdbRepository;
   if (tmdb !== undefined) {
     targets.set(
-      'tmdb',
-      new Map<string, BridgeMethod>([
-        ['discover', (a) => tmdb.discover(discoverRequest(a))],
-        ['load', (a) => tmdb.load(records.mediaItemArg(a, 0))],
-        ['personWorks', (a) => tmdb.personWorks(A.number(a, 0))],
-      ]),
+      TmdbContract.target,
+      bridgeTarget(TmdbContract, {
+        discover: { check: args(discoverQuery), run: (query) => tmdb.discover(query) },
+        load: { check: args(mediaItem), run: (item) => tmdb.load(item) },
+        personWorks: { check: args(number), run: (id) => tmdb.personWorks(id) },
+      }),
     );
   }
   const subtitles = services.subtitleRepository;
   if (subtitles !== undefined) {
     targets.set(
-      'subtitles',
-      new Map([
-        [
-          'search',
-          (a) => {
-            const episode = a[1] as { season?: unknown; episode?: unknown } | undefined;
-            const season = A.optionalNumber([episode?.season], 0);
-            const number = A.optionalNumber([episode?.episode], 0);
-            return subtitles.search(A.text(a, 0), {
-              ...(season === undefined ? {} : { season }),
-              ...(number === undefined ? {} : { episode: number }),
-            });
-          },
-        ],
-      ]),
+      SubtitlesContract.target,
+      bridgeTarget(SubtitlesContract, {
+        search: { check: args(text, subtitleEpisode), run: (id, episode) => subtitles.search(id, episode) },
+      }),
     );
   }
   const segments = services.segmentsRepository;
   if (segments !== undefined) {
     targets.set(
-      'segments',
-      new Map([
-        [
-          'load',
-          (a) =>
-            segments.load(
-              A.optionalText(a, 0),
-              A.optionalNumber(a, 1),
-              A.optionalNumber(a, 2),
-              A.number(a, 3),
-            ),
-        ],
-      ]),
+      SegmentsContract.target,
+      bridgeTarget(SegmentsContract, {
+        load: {
+          check: args(optional(text), optional(number), optional(number), number),
+          run: (id, season, episode, duration) => segments.load(id, season, episode, duration),
+        },
+      }),
     );
   }
   const restart = services.appRestart;
   if (restart !== undefined) {
     targets.set(
-      'appRestart',
-      new Map([
-        ['restart', () => restart.restart()],
-        ['close', () => restart.close()],
-      ]),
+      AppRestartContract.target,
+      bridgeTarget(AppRestartContract, {
+        restart: { check: none, run: () => restart.restart() },
+        close: { check: none, run: () => restart.close() },
+      }),
     );
   }
   const installed = services.installedApp;
-  if (installed !== undefined) targets.set('installedApp', new Map([['read', () => installed.read()]]));
-  for (const { channel, methods } of services.hostChannels ?? []) {
+  if (installed !== undefined) {
     targets.set(
-      channel.name,
-      new Map(methods.map((name) => [name, () => channel.invokeMethod(name)] as const)),
+      InstalledAppContract.target,
+      bridgeTarget(InstalledAppContract, { read: { check: none, run: () => installed.read() } }),
     );
   }
+  for (const { channel: host, methods } of services.hostChannels ?? []) {
+    targets.set(host.name, new Map(methods.map((name) => [name, () => host.invokeMethod(name)] as const)));
+  }
+  targets.set(
+    DiagnosticsContract.target,
+    bridgeTarget(DiagnosticsContract, {
+      report: {
+        check: args(
+          A.boundedText(DIAGNOSTICS_LIMITS.work),
+          A.boundedText(DIAGNOSTICS_LIMITS.name),
+          A.boundedText(DIAGNOSTICS_LIMITS.message),
+        ),
+        run: (work, name, message) => reportFailure(`page: ${work}`, namedFailure(name, message)),
+      },
+    }),
+  );
   return targets;
+}
+
+/** The page's failure as the log's reporter reads one: its kind and its sentence. */
+function namedFailure(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
 }

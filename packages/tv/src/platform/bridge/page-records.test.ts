@@ -1,6 +1,5 @@
 import {
   CatchupConfig,
-  CatchupPlayback,
   MediaItem,
   Channel,
   type MediaDetails,
@@ -87,29 +86,29 @@ describe('records as the page holds them', () => {
     ['a channel without an address', NO_ADDRESS_CHANNEL],
   ])('%s: no address crosses, and the same record comes back', (_case, channel) => {
     const records = new PageRecords(new StreamReferences());
-    const page = records.channelForPage(channel);
+    const page = records.channelsOut([channel])[0]!;
     expect(json(page)).not.toContain(SECRET);
     expect(Object.keys(page)).toEqual(Object.keys(channel));
     expect({ ...page, streamUrl: channel.streamUrl, catchup: channel.catchup }).toEqual(channel);
     expect(Channel.supportsCatchup(page)).toBe(Channel.supportsCatchup(channel));
-    expect(records.channelArg([page], 0)).toEqual(channel);
+    expect(records.channelIn(page)).toEqual(channel);
     // A record sent again gets the same copy; an equal record from the store, the same references.
-    expect(records.channelForPage(channel)).toBe(page);
-    expect(records.channelForPage({ ...channel })).toEqual(page);
+    expect(records.channelsOut([channel])[0]!).toBe(page);
+    expect(records.channelsOut([{ ...channel }])[0]!).toEqual(page);
   });
 
   it('movies keep whether they can be played, and come back with their addresses', () => {
     const records = new PageRecords(new StreamReferences());
-    const page = records.mediaItemsForPage(MOVIES);
+    const page = records.mediaItemsOut(MOVIES);
     expect(json(page)).not.toContain(SECRET);
     expect(page.map((item) => MediaItem.isPlayable(item))).toEqual([true, false, true, false]);
-    expect(page.map((item) => records.mediaItemArg([item], 0))).toEqual(MOVIES);
-    expect(() => records.mediaItemArg([MOVIES[0]], 0)).toThrow(BridgeArgumentException);
+    expect(page.map((item) => records.mediaItemIn(item))).toEqual(MOVIES);
+    expect(() => records.mediaItemIn(MOVIES[0]!)).toThrow(BridgeArgumentException);
   });
 
   it('hide the addresses of a media index and of the episodes of details', () => {
     const records = new PageRecords(new StreamReferences());
-    const index = records.mediaIndexForPage(TvMediaIndex.build(MOVIES));
+    const index = records.mediaIndexOut(TvMediaIndex.build(MOVIES));
     expect(json(index)).not.toContain(SECRET);
     expect(index.categories).toEqual(['Films']);
     expect(index.byCategory.get('Films')).toEqual(index.items);
@@ -126,12 +125,10 @@ describe('records as the page holds them', () => {
         },
       ],
     };
-    const page = records.mediaDetailsForPage(details);
+    const page = records.detailsOut(details);
     expect(json(page)).not.toContain(SECRET);
     const [first, second] = page.seasons[0]!.episodes;
-    expect(records.references.address(first!.playbackUrl!)).toBe(
-      details.seasons[0]!.episodes[0]!.playbackUrl,
-    );
+    expect(records.streamIn(first!.playbackUrl!)).toBe(details.seasons[0]!.episodes[0]!.playbackUrl);
     expect(second).toEqual(details.seasons[0]!.episodes[1]);
   });
 
@@ -141,28 +138,8 @@ describe('records as the page holds them', () => {
     ['an address as the archive source', (page: Channel) => ({ ...page, catchup: XC_CHANNEL.catchup })],
   ])('refuse a channel with %s as a wrong argument', (_case, made) => {
     const records = new PageRecords(new StreamReferences());
-    const page = records.channelForPage(XC_CHANNEL);
+    const page = records.channelsOut([XC_CHANNEL])[0]!;
     const sent = typeof made === 'function' ? made(page) : made;
-    expect(() => records.channelArg([sent], 0)).toThrow(BridgeArgumentException);
-  });
-
-  it('build archive addresses in the engine and hand out their references', () => {
-    const records = new PageRecords(new StreamReferences());
-    const now = Date.UTC(2026, 0, 10, 12);
-    const clock = (): number => now;
-    const program = { start: now - 3 * 3_600_000, end: now - 2 * 3_600_000 };
-    const reference = records.catchupUrlForPage(XC_CHANNEL, program, clock);
-    const address = CatchupPlayback.url(XC_CHANNEL, program, clock);
-    expect(address).toContain(`/timeshift/demo/${SECRET}/60/`);
-    expect(reference).not.toContain(SECRET);
-    expect(records.references.address(reference!)).toBe(address);
-    // Not replayable: too old, not over yet, or a channel without catch-up.
-    for (const [channel, times] of [
-      [XC_CHANNEL, { start: now - 9 * 86_400_000, end: now - 8 * 86_400_000 }],
-      [XC_CHANNEL, { start: now - 60_000, end: now + 60_000 }],
-      [PLAIN_CHANNEL, program],
-    ] as const) {
-      expect(records.catchupUrlForPage(channel, times, clock)).toBeUndefined();
-    }
+    expect(() => records.channelIn(sent)).toThrow(BridgeArgumentException);
   });
 });

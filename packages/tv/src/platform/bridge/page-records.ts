@@ -1,120 +1,83 @@
-import {
-  CatchupPlayback,
-  systemClock,
-  type CatchupProgram,
-  type Channel,
-  type Clock,
-  type MediaDetails,
-  type MediaEpisode,
-  type MediaItem,
-} from '@kalpo/core';
+import type { Channel, MediaDetails, MediaEpisode, MediaItem } from '@kalpo/core';
 import type { TvMediaIndex } from '../../shared/tv-media-index';
-import { BridgeArgs as A, BridgeArgumentException } from './bridge-args';
-import type { StreamReferences } from './stream-references';
+import { BridgeArgumentException } from './bridge-args';
+import type { BridgeRecordCrossing } from './bridge-records';
+import { StreamReferences } from './stream-references';
 
 /**
  * The records that cross the bridge with stream addresses in them, as the page holds them (every stream
  * address a reference) and back as the engine's (every reference its address). Only the addresses
  * change; the empty text is no address and crosses as itself, so `MediaItem.isPlayable` reads the same
  * on both sides. A copy made for the page is kept per record, so a list sent again costs lookups only.
+ * An unknown reference in a record from the page is a wrong argument.
  */
-export class PageRecords {
+export class PageRecords implements BridgeRecordCrossing {
   private readonly channels = new WeakMap<Channel, Channel>();
   private readonly items = new WeakMap<MediaItem, MediaItem>();
 
-  constructor(readonly references: StreamReferences) {}
+  constructor(private readonly references: StreamReferences = new StreamReferences()) {}
 
-  channelForPage(channel: Channel): Channel {
+  streamOut(address: string): string {
+    return this.references.reference(address);
+  }
+
+  streamIn(url: string): string | undefined {
+    return this.references.address(url);
+  }
+
+  channelsOut(channels: readonly Channel[]): Channel[] {
+    return channels.map((channel) => this.channelOut(channel));
+  }
+
+  channelIn(channel: Channel): Channel {
+    return this.mapChannel(channel, (reference) => this.toAddress(reference));
+  }
+
+  mediaItemsOut(items: readonly MediaItem[]): MediaItem[] {
+    return items.map((item) => this.mediaItemOut(item));
+  }
+
+  mediaItemIn(item: MediaItem): MediaItem {
+    return mapItem(item, (reference) => this.toAddress(reference));
+  }
+
+  mediaIndexOut(index: TvMediaIndex): TvMediaIndex {
+    return {
+      ...index,
+      items: this.mediaItemsOut(index.items),
+      byCategory: new Map(
+        [...index.byCategory].map(([category, items]) => [category, this.mediaItemsOut(items)]),
+      ),
+    };
+  }
+
+  detailsOut(details: MediaDetails): MediaDetails {
+    return {
+      ...details,
+      item: this.mediaItemOut(details.item),
+      seasons: details.seasons.map((season) => ({
+        ...season,
+        episodes: season.episodes.map((episode) => mapEpisode(episode, (address) => this.streamOut(address))),
+      })),
+    };
+  }
+
+  private channelOut(channel: Channel): Channel {
     let copy = this.channels.get(channel);
     if (copy === undefined) {
-      copy = this.mapChannel(channel, (address) => this.toReference(address));
+      copy = this.mapChannel(channel, (address) => this.streamOut(address));
       this.channels.set(channel, copy);
     }
     return copy;
   }
 
-  channelsForPage(channels: readonly Channel[]): Channel[] {
-    return channels.map((channel) => this.channelForPage(channel));
-  }
-
-  mediaItemForPage(item: MediaItem): MediaItem {
+  private mediaItemOut(item: MediaItem): MediaItem {
     let copy = this.items.get(item);
     if (copy === undefined) {
-      copy = mapItem(item, (address) => this.toReference(address));
+      copy = mapItem(item, (address) => this.streamOut(address));
       this.items.set(item, copy);
     }
     return copy;
-  }
-
-  mediaItemsForPage(items: readonly MediaItem[]): MediaItem[] {
-    return items.map((item) => this.mediaItemForPage(item));
-  }
-
-  mediaIndexForPage(index: TvMediaIndex): TvMediaIndex {
-    return {
-      ...index,
-      items: this.mediaItemsForPage(index.items),
-      byCategory: new Map(
-        [...index.byCategory].map(([category, items]) => [category, this.mediaItemsForPage(items)]),
-      ),
-    };
-  }
-
-  mediaDetailsForPage(details: MediaDetails): MediaDetails {
-    return {
-      ...details,
-      item: this.mediaItemForPage(details.item),
-      seasons: details.seasons.map((season) => ({
-        ...season,
-        episodes: season.episodes.map((episode) =>
-          mapEpisode(episode, (address) => this.toReference(address)),
-        ),
-      })),
-    };
-  }
-
-  /**
-   * The engine's channel behind a call argument from the page (`BridgeArgs.channel`); an unknown
-   * reference is a wrong argument, as any other.
-   */
-  channelArg(args: readonly unknown[], index: number): Channel {
-    return this.channelFromPage(A.channel(args, index));
-  }
-
-  optionalChannelArg(args: readonly unknown[], index: number): Channel | undefined {
-    const channel = A.optionalChannel(args, index);
-    return channel === undefined ? undefined : this.channelFromPage(channel);
-  }
-
-  /** The engine's item behind a call argument from the page (`BridgeArgs.mediaItem`). */
-  mediaItemArg(args: readonly unknown[], index: number): MediaItem {
-    return this.mediaItemFromPage(A.mediaItem(args, index));
-  }
-
-  optionalMediaItemArg(args: readonly unknown[], index: number): MediaItem | undefined {
-    const item = A.optionalMediaItem(args, index);
-    return item === undefined ? undefined : this.mediaItemFromPage(item);
-  }
-
-  /**
-   * The reference of the archive address of a programme of a channel, built in the engine because it
-   * holds the channel's address; undefined when the programme cannot be replayed.
-   */
-  catchupUrlForPage(
-    channel: Channel,
-    program: CatchupProgram,
-    clock: Clock = systemClock,
-  ): string | undefined {
-    const address = CatchupPlayback.url(channel, program, clock);
-    return address === undefined ? undefined : this.references.reference(address);
-  }
-
-  private channelFromPage(channel: Channel): Channel {
-    return this.mapChannel(channel, (reference) => this.toAddress(reference));
-  }
-
-  private mediaItemFromPage(item: MediaItem): MediaItem {
-    return mapItem(item, (reference) => this.toAddress(reference));
   }
 
   private mapChannel(channel: Channel, map: (text: string) => string): Channel {
@@ -126,10 +89,6 @@ export class PageRecords {
         ? {}
         : { catchup: { ...catchup, source: mapText(catchup.source, map) } }),
     };
-  }
-
-  private toReference(address: string): string {
-    return this.references.reference(address);
   }
 
   private toAddress(reference: string): string {

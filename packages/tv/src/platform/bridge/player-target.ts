@@ -1,9 +1,12 @@
 import type { TvMediaPlayer } from '../tv-media-player';
-import { TV_VIDEO_FITS, type TvVideoRect } from '../../shared/tv-video-geometry';
+import { operationNames } from '../../shared/bridge-contract';
+import type { BridgeTopic } from '../../shared/bridge-protocol';
+import { PlayerContract } from '../../shared/engine-contracts';
+import { TV_VIDEO_FITS } from '../../shared/tv-video-geometry';
 import { BridgeArgs as A, BridgeArgumentException } from './bridge-args';
 import { BridgeMethodNotAllowed } from './bridge-method-not-allowed';
-import type { BridgeTopic } from '../../shared/bridge-protocol';
-import type { StreamReferences } from './stream-references';
+import type { BridgeRecordCrossing } from './bridge-records';
+import { bridgeTarget, type BridgeTarget } from './bridge-targets';
 
 /** Players one page may hold at once; the screens use one or two. */
 const MAX_PLAYERS = 8;
@@ -27,38 +30,15 @@ export class PlayerLimitException extends Error {
 
 interface Entry {
   readonly player: TvMediaPlayer;
+  readonly methods: BridgeTarget;
   readonly release: () => void;
 }
 
-function rect(args: readonly unknown[], index: number): TvVideoRect {
-  const value = args[index] as Readonly<Record<string, unknown>> | undefined;
-  if (typeof value !== 'object' || value === null) throw new BridgeArgumentException();
-  const fields = [value['x'], value['y'], value['width'], value['height']];
-  return {
-    x: A.number(fields, 0),
-    y: A.number(fields, 1),
-    width: A.number(fields, 2),
-    height: A.number(fields, 3),
-  };
-}
+const { args, none, text, number, optional } = A;
 
 /** The players of one page by the handles the page gave them; snapshots and subtitle text go out as pushes. */
 export class PlayerTarget {
-  static readonly methods: readonly string[] = [
-    'create',
-    'open',
-    'stop',
-    'toggle',
-    'seek',
-    'audio',
-    'subtitle',
-    'externalSubtitle',
-    'attach',
-    'detach',
-    'setRect',
-    'setFit',
-    'dispose',
-  ];
+  static readonly methods: readonly string[] = operationNames(PlayerContract);
 
   private readonly players = new Map<string, Entry>();
   private readonly disposals = new Set<Promise<void>>();
@@ -66,7 +46,7 @@ export class PlayerTarget {
   constructor(
     private readonly createPlayer: () => TvMediaPlayer,
     private readonly push: (topic: BridgeTopic, handle: string, value: unknown) => void,
-    private readonly streams: StreamReferences,
+    private readonly records: Pick<BridgeRecordCrossing, 'streamIn'>,
   ) {}
 
   get size(): number {
@@ -78,39 +58,9 @@ export class PlayerTarget {
     if (method === 'create') return this.create(handle);
     const entry = this.players.get(handle);
     if (entry === undefined) throw new UnknownPlayerException();
-    const { player } = entry;
-    switch (method) {
-      case 'open': {
-        // The page opens references only. An unknown one fails as a bad address does, in the player's
-        // snapshot ("playbackError"): the empty address is refused inside the player's open.
-        const address = this.streams.address(A.text(args, 0)) ?? '';
-        return player.open(address, A.headers(args, 1), A.optionalNumber(args, 2));
-      }
-      case 'stop':
-        return player.stop();
-      case 'toggle':
-        return player.toggle();
-      case 'seek':
-        return player.seek(A.number(args, 0));
-      case 'audio':
-        return player.audio(A.text(args, 0));
-      case 'subtitle':
-        return player.subtitle(A.text(args, 0));
-      case 'externalSubtitle':
-        return player.externalSubtitle(A.text(args, 0), A.text(args, 1), A.text(args, 2));
-      case 'attach':
-        return player.video.attach();
-      case 'detach':
-        return player.video.detach();
-      case 'setRect':
-        return player.video.setRect(rect(args, 0));
-      case 'setFit':
-        return player.video.setFit(A.oneOf(args, 0, TV_VIDEO_FITS));
-      case 'dispose':
-        return this.dispose(handle);
-      default:
-        throw new BridgeMethodNotAllowed();
-    }
+    const run = entry.methods.get(method);
+    if (run === undefined) throw new BridgeMethodNotAllowed();
+    return await run(args);
   }
 
   /** Disposes every player and waits until each has ended its mpv. */
@@ -127,10 +77,43 @@ export class PlayerTarget {
     const stopText = player.subtitleText.subscribe((text) => this.push('subtitleText', handle, text));
     this.players.set(handle, {
       player,
+      methods: this.methods(handle, player),
       release: () => {
         stopSnapshots();
         stopText();
       },
+    });
+  }
+
+  private methods(handle: string, player: TvMediaPlayer): BridgeTarget {
+    return bridgeTarget(PlayerContract, {
+      // `call` makes players; a second create of a handle is a wrong argument.
+      create: {
+        check: none,
+        run: () => {
+          throw new BridgeArgumentException();
+        },
+      },
+      open: {
+        check: args(text, A.headers, optional(number)),
+        // An unknown stream fails as a bad address does, in the player's snapshot ("playbackError"):
+        // the empty address is refused inside the player's open.
+        run: (url, headers, start) => player.open(this.records.streamIn(url) ?? '', headers, start),
+      },
+      stop: { check: none, run: () => player.stop() },
+      toggle: { check: none, run: () => player.toggle() },
+      seek: { check: args(number), run: (position) => player.seek(position) },
+      audio: { check: args(text), run: (id) => player.audio(id) },
+      subtitle: { check: args(text), run: (id) => player.subtitle(id) },
+      externalSubtitle: {
+        check: args(text, text, text),
+        run: (url, title, language) => player.externalSubtitle(url, title, language),
+      },
+      attach: { check: none, run: () => player.video.attach() },
+      detach: { check: none, run: () => player.video.detach() },
+      setRect: { check: args(A.rect), run: (rect) => player.video.setRect(rect) },
+      setFit: { check: args(A.oneOf(TV_VIDEO_FITS)), run: (fit) => player.video.setFit(fit) },
+      dispose: { check: none, run: () => this.dispose(handle) },
     });
   }
 

@@ -1,5 +1,11 @@
 import { BridgeCodec } from '../../shared/bridge-codec';
 import {
+  callsOf,
+  type BridgeCallsOf,
+  type BridgeContract,
+  type BridgeOperations,
+} from '../../shared/bridge-contract';
+import {
   BRIDGE_CLOSED,
   BRIDGE_PATH,
   type BridgeHello,
@@ -24,6 +30,18 @@ interface Pending {
   readonly reject: (error: Error) => void;
 }
 
+/**
+ * What the client needs of its socket: the browser's `WebSocket` has it, and so has a Node client's
+ * (benchmarks and tests run the page's clients in Node).
+ */
+export interface BridgeSocket {
+  send(text: string): void;
+  close(): void;
+  addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
+  addEventListener(type: 'close', listener: () => void, options?: { readonly once?: boolean }): void;
+  removeEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
+}
+
 /** The socket's address on the page's own origin; the launch cookie goes with it. */
 export function bridgeAddress(location: Pick<Location, 'protocol' | 'host'> = window.location): string {
   return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${BRIDGE_PATH}`;
@@ -41,20 +59,23 @@ export class BridgeClient {
   private ended = false;
 
   private constructor(
-    private readonly socket: WebSocket,
+    private readonly socket: BridgeSocket,
     readonly hello: BridgeHello,
   ) {
-    socket.addEventListener('message', (event: MessageEvent<unknown>) => {
+    socket.addEventListener('message', (event) => {
       if (typeof event.data === 'string') this.receive(event.data);
     });
     socket.addEventListener('close', () => this.end());
   }
 
   /** Opens the socket and completes with the engine's greeting. */
-  static connect(address: string = bridgeAddress()): Promise<BridgeClient> {
+  static connect(
+    address: string = bridgeAddress(),
+    open: (address: string) => BridgeSocket = (target) => new WebSocket(target),
+  ): Promise<BridgeClient> {
     return new Promise<BridgeClient>((resolve, reject) => {
-      const socket = new WebSocket(address);
-      const onFirst = (event: MessageEvent<unknown>): void => {
+      const socket = open(address);
+      const onFirst = (event: { readonly data: unknown }): void => {
         socket.removeEventListener('message', onFirst);
         const message =
           typeof event.data === 'string' ? (BridgeCodec.parse(event.data) as BridgeMessage) : undefined;
@@ -96,6 +117,14 @@ export class BridgeClient {
         }),
       );
     });
+  }
+
+  /** The calls of a target's contract; `handle` names the player of player calls. */
+  calls<M extends BridgeOperations>(
+    contract: BridgeContract<M>,
+    handle?: string,
+  ): BridgeCallsOf<BridgeContract<M>> {
+    return callsOf((target, method, args, to) => this.call(target, method, args, to), contract, handle);
   }
 
   /** Listens to one topic of the engine's pushes; returns the function that stops listening. */

@@ -1,9 +1,21 @@
-import { TvDeviceProfile, type TvImageCacheLimits } from '../../shared/tv-device-profile';
-import { BridgeClient } from './bridge-client';
 import {
+  AppChannelContract,
+  AppRestartContract,
+  DeviceChannelContract,
+  DiagnosticsContract,
+  IdentityChannelContract,
+  InstalledAppContract,
+  SegmentsContract,
+} from '../../shared/engine-contracts';
+import { TvDeviceProfile, type TvImageCacheLimits } from '../../shared/tv-device-profile';
+import { BridgeClient, type BridgeSocket } from './bridge-client';
+import type {
+  AppChannelClient,
   AppRestartClient,
+  DeviceChannelClient,
+  DiagnosticsClient,
   EpisodeSegmentsClient,
-  HostChannelClient,
+  IdentityChannelClient,
   InstalledAppMetadataClient,
 } from './engine-clients';
 import { EpgSyncBusyClient } from './epg-sync-busy-client';
@@ -18,28 +30,31 @@ export class TvEngine {
   readonly episodeSegments: EpisodeSegmentsClient;
   readonly appRestart: AppRestartClient;
   readonly installedAppMetadata: InstalledAppMetadataClient;
-  readonly deviceChannel: HostChannelClient;
-  readonly identityChannel: HostChannelClient;
-  readonly appChannel: HostChannelClient;
+  readonly deviceChannel: DeviceChannelClient;
+  readonly identityChannel: IdentityChannelClient;
+  readonly appChannel: AppChannelClient;
+  /** Where the page's failures of work nobody awaited go: the engine's log. */
+  readonly diagnostics: DiagnosticsClient;
   /** The image cache's limits for the device's memory. */
   readonly imageCache: TvImageCacheLimits;
 
   private constructor(readonly bridge: BridgeClient) {
     this.session = new TvSessionClient(bridge);
     this.epgSyncBusy = new EpgSyncBusyClient(bridge);
-    this.episodeSegments = new EpisodeSegmentsClient(bridge);
-    this.appRestart = new AppRestartClient(bridge);
-    this.installedAppMetadata = new InstalledAppMetadataClient(bridge);
-    this.deviceChannel = new HostChannelClient(bridge, 'kalpo_tv/device');
-    this.identityChannel = new HostChannelClient(bridge, 'kalpo_player/identity');
-    this.appChannel = new HostChannelClient(bridge, 'kalpo_player/app');
+    this.episodeSegments = bridge.calls(SegmentsContract);
+    this.appRestart = bridge.calls(AppRestartContract);
+    this.installedAppMetadata = bridge.calls(InstalledAppContract);
+    this.deviceChannel = bridge.calls(DeviceChannelContract);
+    this.identityChannel = bridge.calls(IdentityChannelContract);
+    this.appChannel = bridge.calls(AppChannelContract);
+    this.diagnostics = bridge.calls(DiagnosticsContract);
     this.imageCache = TvDeviceProfile.imageCacheLimits(bridge.hello);
     forwardRemoteKeys(bridge);
   }
 
-  /** Connects to the engine that served this page. */
-  static async connect(address?: string): Promise<TvEngine> {
-    return new TvEngine(await BridgeClient.connect(address));
+  /** Connects to the engine that served this page (or, given a socket opener, to any engine). */
+  static async connect(address?: string, open?: (address: string) => BridgeSocket): Promise<TvEngine> {
+    return new TvEngine(await BridgeClient.connect(address, open));
   }
 
   /** A new player, usable at once; the engine starts its mpv behind it. */

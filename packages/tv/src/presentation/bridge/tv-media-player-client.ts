@@ -1,6 +1,9 @@
 import { PlaybackSnapshot } from '@kalpo/core';
 import { BroadcastStream, type TvStream } from '../../shared/broadcast-stream';
 import type { TvVideoFit, TvVideoRect } from '../../shared/tv-video-geometry';
+import type { BridgeCallsOf } from '../../shared/bridge-contract';
+import { PlayerContract } from '../../shared/engine-contracts';
+import { detached } from '../../shared/failure-report';
 import type { BridgeClient } from './bridge-client';
 
 /** The subtitle text the engine's player reports, drawn by the page's subtitle layer. */
@@ -19,21 +22,23 @@ function isHeaderMap(
 
 /** The page's side of a player's video output: the view reports where the picture goes and how it fits. */
 export class TvVideoOutputClient {
-  constructor(private readonly send: (method: string, args: readonly unknown[]) => void) {}
+  constructor(private readonly player: TvMediaPlayerClient) {}
 
   attach(): void {
-    this.send('attach', []);
+    this.player.videoCommand('attach', (calls) => calls.attach());
   }
   detach(): void {
-    this.send('detach', []);
+    this.player.videoCommand('detach', (calls) => calls.detach());
   }
   setRect(rect: TvVideoRect): void {
-    this.send('setRect', [rect]);
+    this.player.videoCommand('setRect', (calls) => calls.setRect(rect));
   }
   setFit(fit: TvVideoFit): void {
-    this.send('setFit', [fit]);
+    this.player.videoCommand('setFit', (calls) => calls.setFit(fit));
   }
 }
+
+type PlayerCalls = BridgeCallsOf<typeof PlayerContract>;
 
 /**
  * The page's `TvMediaPlayer`: made at once with its own handle, the engine's player behind it. The last
@@ -47,13 +52,13 @@ export class TvMediaPlayerClient {
   private readonly stream = new BroadcastStream<PlaybackSnapshot>();
   private readonly subtitleStream = new BroadcastStream<TvSubtitleText>();
   private readonly releases: (() => void)[] = [];
+  private readonly calls: PlayerCalls;
   private disposal: Promise<void> | undefined;
 
-  constructor(private readonly bridge: BridgeClient) {
+  constructor(bridge: BridgeClient) {
     this.handle = `player-${++nextHandle}`;
-    this.video = new TvVideoOutputClient((method, args) => {
-      this.command(method, args).catch(() => undefined);
-    });
+    this.calls = bridge.calls(PlayerContract, this.handle);
+    this.video = new TvVideoOutputClient(this);
     this.releases.push(
       bridge.on('player', (value, handle) => {
         if (handle !== this.handle) return;
@@ -65,7 +70,10 @@ export class TvMediaPlayerClient {
       }),
       bridge.onClose(() => this.closeStreams()),
     );
-    this.command('create', []).catch(() => undefined);
+    detached(
+      'player.create',
+      this.command((calls) => calls.create()),
+    );
   }
 
   get snapshot(): PlaybackSnapshot {
@@ -92,30 +100,37 @@ export class TvMediaPlayerClient {
       ? headers
       : Object.entries(headers);
     for (const [name, value] of entries) plain[name] = value;
-    return this.command('open', start === undefined ? [url, plain] : [url, plain, start]);
+    return this.command((calls) =>
+      start === undefined ? calls.open(url, plain) : calls.open(url, plain, start),
+    );
   }
   stop(): Promise<void> {
-    return this.command('stop', []);
+    return this.command((calls) => calls.stop());
   }
   toggle(): Promise<void> {
-    return this.command('toggle', []);
+    return this.command((calls) => calls.toggle());
   }
   seek(position: number): Promise<void> {
-    return this.command('seek', [position]);
+    return this.command((calls) => calls.seek(position));
   }
   audio(id: string): Promise<void> {
-    return this.command('audio', [id]);
+    return this.command((calls) => calls.audio(id));
   }
   subtitle(id: string): Promise<void> {
-    return this.command('subtitle', [id]);
+    return this.command((calls) => calls.subtitle(id));
   }
   externalSubtitle(url: string, title: string, language: string): Promise<void> {
-    return this.command('externalSubtitle', [url, title, language]);
+    return this.command((calls) => calls.externalSubtitle(url, title, language));
+  }
+
+  /** @internal a command of the video output, which nobody awaits. */
+  videoCommand(name: string, run: (calls: PlayerCalls) => Promise<void>): void {
+    detached(`player.${name}`, this.command(run));
   }
 
   dispose(): Promise<void> {
     if (this.disposal) return this.disposal;
-    const disposal = this.bridge.call('player', 'dispose', [], this.handle).then(
+    const disposal = this.calls.dispose().then(
       () => undefined,
       () => undefined,
     );
@@ -123,9 +138,9 @@ export class TvMediaPlayerClient {
     return this.disposal;
   }
 
-  private command(method: string, args: readonly unknown[]): Promise<void> {
+  private command(run: (calls: PlayerCalls) => Promise<void>): Promise<void> {
     if (this.disposal) return Promise.resolve();
-    return this.bridge.call('player', method, args, this.handle).then(
+    return run(this.calls).then(
       () => undefined,
       () => undefined,
     );

@@ -1,24 +1,25 @@
 import type { Channel, MediaItem } from '@kalpo/core';
-import type { BridgeClient } from './bridge-client';
+import type { BridgeCallsOf } from '../../shared/bridge-contract';
+import type { HistoryScope, PreferencesContract } from '../../shared/engine-contracts';
 import type { HiddenKind, TvSessionClient } from './tv-session-client';
 
 /** The page's `TvPreferences`: reads from the session mirror, changes through the engine. */
 export class TvPreferencesClient {
   constructor(
-    private readonly bridge: BridgeClient,
+    private readonly calls: BridgeCallsOf<typeof PreferencesContract>,
     private readonly session: TvSessionClient,
   ) {}
 
   categoryChoices(kind: HiddenKind): Promise<string[]> {
-    return this.bridge.call('preferences', 'categoryChoices', [kind]) as Promise<string[]>;
+    return this.calls.categoryChoices(kind);
   }
 
   hiddenCategories(kind: HiddenKind): ReadonlySet<string> {
-    return this.session._mirror.hidden[kind];
+    return this.session.view.hidden[kind];
   }
 
-  async toggleHiddenCategory(kind: HiddenKind, name: string): Promise<void> {
-    await this.bridge.call('preferences', 'toggleHiddenCategory', [kind, name]);
+  toggleHiddenCategory(kind: HiddenKind, name: string): Promise<void> {
+    return this.calls.toggleHiddenCategory(kind, name);
   }
 
   mediaVisible(item: MediaItem): boolean {
@@ -32,30 +33,30 @@ export class TvPreferencesClient {
 
   /** Whether a parental PIN is set; the record itself never leaves the engine. */
   get hasPin(): boolean {
-    return this.session._mirror.hasPin;
+    return this.session.view.hasPin;
   }
 
   get pinLockedUntil(): number | undefined {
-    return this.session._mirror.pinLockedUntil;
+    return this.session.view.pinLockedUntil;
   }
 
-  async setPin(pin: string): Promise<void> {
-    await this.bridge.call('preferences', 'setPin', [pin]);
+  setPin(pin: string): Promise<void> {
+    return this.calls.setPin(pin);
   }
 
-  async removePin(): Promise<void> {
-    await this.bridge.call('preferences', 'removePin');
+  removePin(): Promise<void> {
+    return this.calls.removePin();
   }
 
   verifyPin(pin: string): Promise<boolean> {
-    return this.bridge.call('preferences', 'verifyPin', [pin]) as Promise<boolean>;
+    return this.calls.verifyPin(pin);
   }
 
   unlock(pin: string): Promise<boolean> {
-    return this.bridge.call('preferences', 'unlock', [pin]) as Promise<boolean>;
+    return this.calls.unlock(pin);
   }
 
-  async clearHistory(scope: 'all' | 'live' | 'movie' | 'series'): Promise<void> {
-    await this.bridge.call('preferences', 'clearHistory', [scope]);
+  clearHistory(scope: HistoryScope): Promise<void> {
+    return this.calls.clearHistory(scope);
   }
 }

@@ -6,13 +6,27 @@ import {
   type MediaItemType,
 } from '@kalpo/core';
 import { ChangeNotifier } from '../../shared/change-notifier';
+import { detached } from '../../shared/failure-report';
 import type { ChannelGroups } from '../../shared/channel-groups';
 import { assembleGroups, groupPositions } from '../../shared/group-positions';
 import { TvMediaIndex } from '../../shared/tv-media-index';
 import type { TvSourceSummary } from '../../shared/bridge-protocol';
 import type { HiddenCategoryKind } from '../../shared/hidden-category-kind';
-import type { BridgeClient } from './bridge-client';
+import { TvSessionView, type TvSessionChanges, type TvSessionErrorCode } from '../../shared/tv-session-view';
+import type { BridgeCallsOf } from '../../shared/bridge-contract';
 import {
+  CatalogContract,
+  CatchupContract,
+  PreferencesContract,
+  SessionContract,
+  StoreContract,
+  SubtitlesContract,
+  TmdbContract,
+  type MediaCatalogOptions,
+  type RefreshOptions,
+} from '../../shared/engine-contracts';
+import type { BridgeClient } from './bridge-client';
+import type {
   CatalogRepositoryClient,
   CatchupRepositoryClient,
   MetadataStoreClient,
@@ -22,71 +36,6 @@ import {
 import { TvPreferencesClient } from './tv-preferences-client';
 
 export type HiddenKind = HiddenCategoryKind;
-
-const DEFAULT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
-  'User-Agent': 'KalpoPlayer-TV/0.1',
-});
-
-/** The session's state as the page holds it; filled from the engine's pushes. */
-interface MirrorState {
-  accountStatus: DeviceActivationStatus | undefined;
-  sources: readonly TvSourceSummary[];
-  activeSource: TvSourceSummary | undefined;
-  headers: Readonly<Record<string, string>>;
-  sourceHeaders: ReadonlyMap<string, Readonly<Record<string, string>>>;
-  channels: readonly Channel[];
-  channelsRevision: number;
-  loading: boolean;
-  starting: boolean;
-  preparingGuide: boolean;
-  refreshingAccount: boolean;
-  errorCode: string | undefined;
-  language: string;
-  displayScale: number;
-  subtitleSize: number;
-  liveStreamFormat: string;
-  liveRefreshCount: number;
-  parentalLocked: boolean;
-  hasPin: boolean;
-  pinLockedUntil: number | undefined;
-  playlistExpirations: ReadonlyMap<string, number | undefined>;
-  hidden: Readonly<Record<HiddenKind, ReadonlySet<string>>>;
-}
-
-function initialState(): MirrorState {
-  return {
-    accountStatus: undefined,
-    sources: [],
-    activeSource: undefined,
-    headers: DEFAULT_HEADERS,
-    sourceHeaders: new Map(),
-    channels: [],
-    channelsRevision: 0,
-    loading: false,
-    starting: false,
-    preparingGuide: false,
-    refreshingAccount: false,
-    errorCode: undefined,
-    language: 'en',
-    displayScale: 1,
-    subtitleSize: 64,
-    liveStreamFormat: 'default',
-    liveRefreshCount: 0,
-    parentalLocked: false,
-    hasPin: false,
-    pinLockedUntil: undefined,
-    playlistExpirations: new Map(),
-    hidden: { live: new Set(), movie: new Set(), series: new Set() },
-  };
-}
-
-const orUndefined = <T>(value: unknown): T | undefined => (value === null ? undefined : (value as T));
-
-function texts(value: unknown): ReadonlySet<string> {
-  return new Set(
-    Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [],
-  );
-}
 
 /**
  * The page's `TvSession`: the engine's session state, kept from its pushes, with the same names; the
@@ -101,22 +50,24 @@ export class TvSessionClient extends ChangeNotifier {
   readonly tmdbRepository: TmdbRepositoryClient;
   readonly subtitleRepository: SubtitleRepositoryClient;
 
-  private readonly state = initialState();
-  private groups: ChannelGroups = new Map();
+  private readonly calls: BridgeCallsOf<typeof SessionContract>;
+  private state: TvSessionView = TvSessionView.initial;
+  private revision = 0;
   private readonly indexes = new Map<MediaItemType, TvMediaIndex>();
   private pushes = 0;
 
-  constructor(private readonly bridge: BridgeClient) {
+  constructor(bridge: BridgeClient) {
     super();
-    this.preferences = new TvPreferencesClient(bridge, this);
-    this.metadataStore = Promise.resolve(new MetadataStoreClient(bridge));
-    this.catalogRepository = new CatalogRepositoryClient(bridge);
-    this.catchupRepository = new CatchupRepositoryClient(bridge);
-    this.tmdbRepository = new TmdbRepositoryClient(bridge);
-    this.subtitleRepository = new SubtitleRepositoryClient(bridge);
+    this.calls = bridge.calls(SessionContract);
+    this.preferences = new TvPreferencesClient(bridge.calls(PreferencesContract), this);
+    this.metadataStore = Promise.resolve(bridge.calls(StoreContract));
+    this.catalogRepository = bridge.calls(CatalogContract);
+    this.catchupRepository = bridge.calls(CatchupContract);
+    this.tmdbRepository = bridge.calls(TmdbContract);
+    this.subtitleRepository = bridge.calls(SubtitlesContract);
     if (bridge.hello.session !== undefined) this.apply(bridge.hello.session);
     bridge.on('session', (changes) => {
-      this.apply(changes as Readonly<Record<string, unknown>>);
+      this.apply(changes as TvSessionChanges);
       this.pushes += 1;
       this.notifyListeners();
     });
@@ -141,10 +92,10 @@ export class TvSessionClient extends ChangeNotifier {
   }
   /** Changes exactly when `channels` is replaced. */
   get channelsRevision(): number {
-    return this.state.channelsRevision;
+    return this.revision;
   }
   get channelGroups(): ChannelGroups {
-    return this.groups;
+    return this.state.channelGroups;
   }
   get loading(): boolean {
     return this.state.loading;
@@ -158,7 +109,7 @@ export class TvSessionClient extends ChangeNotifier {
   get refreshingAccount(): boolean {
     return this.state.refreshingAccount;
   }
-  get errorCode(): string | undefined {
+  get errorCode(): TvSessionErrorCode | undefined {
     return this.state.errorCode;
   }
   get language(): string {
@@ -182,8 +133,8 @@ export class TvSessionClient extends ChangeNotifier {
   get playlistExpirations(): ReadonlyMap<string, number | undefined> {
     return this.state.playlistExpirations;
   }
-  /** @internal the preferences client reads these. */
-  get _mirror(): Readonly<MirrorState> {
+  /** The whole session view as the engine last sent it; replaced, never changed, at each push. */
+  get view(): TvSessionView {
     return this.state;
   }
 
@@ -200,24 +151,24 @@ export class TvSessionClient extends ChangeNotifier {
   // Operations
 
   initialize(): Promise<void> {
-    return this.run('initialize');
+    return this.calls.initialize();
   }
   refreshAccountAndGuide(): Promise<void> {
-    return this.run('refreshAccountAndGuide');
+    return this.calls.refreshAccountAndGuide();
   }
-  loadLive(options: { readonly refresh?: boolean } = {}): Promise<void> {
-    return this.run('loadLive', options);
+  loadLive(options: RefreshOptions = {}): Promise<void> {
+    return this.calls.loadLive(options);
   }
-  async loadGuide(options: { readonly refresh?: boolean } = {}): Promise<EpgTimeline> {
-    const timeline = await this.bridge.call('session', 'loadGuide', [options]);
+  async loadGuide(options: RefreshOptions = {}): Promise<EpgTimeline> {
+    const timeline = await this.calls.loadGuide(options);
     return timeline instanceof EpgTimeline ? timeline : EpgTimeline.fromPrograms([]);
   }
   async loadMediaCatalog(
     type: MediaItemType,
-    options: { readonly refresh?: boolean; readonly includeHidden?: boolean } = {},
-  ): Promise<MediaItem[]> {
+    options: MediaCatalogOptions = {},
+  ): Promise<readonly MediaItem[]> {
     const source = this.state.activeSource?.id;
-    const items = (await this.bridge.call('session', 'loadMediaCatalog', [type, options])) as MediaItem[];
+    const items = await this.calls.loadMediaCatalog(type, options);
     if (!options.includeHidden && source === this.state.activeSource?.id)
       this.indexes.set(type, TvMediaIndex.build(items));
     return items;
@@ -227,84 +178,55 @@ export class TvSessionClient extends ChangeNotifier {
     return this.indexes.get(type);
   }
   get homeCounts(): Promise<ReadonlyMap<string, number>> {
-    return this.bridge.call('session', 'homeCounts') as Promise<ReadonlyMap<string, number>>;
+    return this.calls.homeCounts();
   }
   invalidateHomeCounts(): void {
-    this.fire('invalidateHomeCounts');
+    detached('session.invalidateHomeCounts', this.calls.invalidateHomeCounts());
   }
   releaseCatalogMemory(): void {
     this.indexes.clear();
-    this.fire('releaseCatalogMemory');
+    detached('session.releaseCatalogMemory', this.calls.releaseCatalogMemory());
   }
   selectSource(source: TvSourceSummary): Promise<void> {
-    return this.run('selectSource', source.id);
+    return this.calls.selectSource(source.id);
   }
   removeSource(source: TvSourceSummary): Promise<void> {
-    return this.run('removeSource', source.id);
+    return this.calls.removeSource(source.id);
   }
   loadPlaylistExpirations(): Promise<void> {
-    return this.run('loadPlaylistExpirations');
+    return this.calls.loadPlaylistExpirations();
   }
   setLanguage(code: string): Promise<void> {
-    return this.run('setLanguage', code);
+    return this.calls.setLanguage(code);
   }
   setDisplayScale(value: number): Promise<void> {
-    return this.run('setDisplayScale', value);
+    return this.calls.setDisplayScale(value);
   }
   setLiveStreamFormat(format: string): Promise<void> {
-    return this.run('setLiveStreamFormat', format);
+    return this.calls.setLiveStreamFormat(format);
   }
   setSubtitleSize(size: number): Promise<void> {
-    return this.run('setSubtitleSize', size);
+    return this.calls.setSubtitleSize(size);
   }
 
-  private async run(method: string, ...args: unknown[]): Promise<void> {
-    await this.bridge.call('session', method, args);
-  }
-
-  private fire(method: string): void {
-    this.bridge.call('session', method).catch(() => undefined);
-  }
-
-  private apply(changes: Readonly<Record<string, unknown>>): void {
-    const state = this.state;
+  private apply(changes: TvSessionChanges): void {
+    const next: Record<string, unknown> = { ...this.state };
     for (const [name, value] of Object.entries(changes)) {
-      switch (name) {
-        case 'channels':
-          state.channels = Object.freeze([...((value as Channel[] | null) ?? [])]);
-          this.groups = assembleGroups(
-            state.channels,
-            groupPositions(state.channels.map((channel) => channel.groupTitle)),
-          );
-          break;
-        case 'channelsRevision':
-          state.channelsRevision = value as number;
-          break;
-        case 'activeSource':
-          if (orUndefined<TvSourceSummary>(value)?.id !== state.activeSource?.id) this.indexes.clear();
-          state.activeSource = orUndefined(value);
-          break;
-        case 'sourceHeaders':
-          state.sourceHeaders = new Map(value as [string, Record<string, string>][]);
-          break;
-        case 'playlistExpirations':
-          state.playlistExpirations = new Map(
-            (value as [string, number | null][]).map(([id, expiry]) => [id, expiry ?? undefined]),
-          );
-          break;
-        case 'hidden': {
-          const hidden = value as Readonly<Record<string, unknown>>;
-          state.hidden = {
-            live: texts(hidden['live']),
-            movie: texts(hidden['movie']),
-            series: texts(hidden['series']),
-          };
-          break;
-        }
-        default:
-          if (Object.hasOwn(state, name))
-            (state as unknown as Record<string, unknown>)[name] = orUndefined(value);
+      if (name === 'channels') {
+        const channels = Object.freeze([...((value as readonly Channel[] | null) ?? [])]);
+        next['channels'] = channels;
+        next['channelGroups'] = assembleGroups(
+          channels,
+          groupPositions(channels.map((channel) => channel.groupTitle)),
+        );
+      } else if (name === 'channelsRevision') {
+        this.revision = value as number;
+      } else if (Object.hasOwn(TvSessionView.initial, name)) {
+        next[name] = value === null ? undefined : value;
       }
     }
+    const view = next as unknown as TvSessionView;
+    if (view.activeSource?.id !== this.state.activeSource?.id) this.indexes.clear();
+    this.state = Object.freeze(view);
   }
 }

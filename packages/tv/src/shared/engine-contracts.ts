@@ -1,0 +1,193 @@
+import type {
+  CatchupProgram,
+  Channel,
+  EpgProgram,
+  EpgTimeline,
+  EpisodeSegments,
+  MediaDetails,
+  MediaItem,
+  MediaItemType,
+  PlaybackProgress,
+  RemoteSubtitle,
+  TmdbContent,
+  TmdbDiscoveryPage,
+  TmdbEnrichment,
+} from '@kalpo/core';
+import { contract, operation as op } from './bridge-contract';
+import type { HiddenCategoryKind } from './hidden-category-kind';
+import type { TvMediaIndex } from './tv-media-index';
+import type { TvVideoFit, TvVideoRect } from './tv-video-geometry';
+
+/**
+ * Every target the engine offers the page, with its operations. Sources are named by id: the page holds
+ * only their summaries. Adding an operation is one entry here and its checked handler in the engine.
+ */
+
+type Headers = Readonly<Record<string, string>>;
+
+export type HistoryScope = 'all' | 'live' | 'movie' | 'series';
+export const HISTORY_SCOPES: readonly HistoryScope[] = ['all', 'live', 'movie', 'series'];
+
+export interface RefreshOptions {
+  readonly refresh?: boolean;
+}
+
+export interface MediaCatalogOptions {
+  readonly refresh?: boolean;
+  readonly includeHidden?: boolean;
+}
+
+export interface TmdbDiscoverQuery {
+  readonly type: MediaItemType;
+  readonly mode: string;
+  readonly page: number;
+  readonly language: string;
+  readonly genre?: string | number;
+}
+
+export interface SubtitleEpisode {
+  readonly season?: number;
+  readonly episode?: number;
+}
+
+export const SessionContract = contract('session', {
+  initialize: op(),
+  refreshAccountAndGuide: op(),
+  loadLive: op<[options?: RefreshOptions]>(),
+  loadGuide: op<[options?: RefreshOptions], EpgTimeline>(),
+  loadMediaCatalog: op<[type: MediaItemType, options?: MediaCatalogOptions], readonly MediaItem[]>(),
+  mediaIndex: op<[type: MediaItemType], TvMediaIndex | undefined>(),
+  homeCounts: op<[], ReadonlyMap<string, number>>(),
+  invalidateHomeCounts: op(),
+  releaseCatalogMemory: op(),
+  headersFor: op<[sourceId?: string], Headers>(),
+  selectSource: op<[sourceId: string]>(),
+  removeSource: op<[sourceId: string]>(),
+  loadPlaylistExpirations: op(),
+  setLanguage: op<[code: string]>(),
+  setDisplayScale: op<[scale: number]>(),
+  setLiveStreamFormat: op<[format: string]>(),
+  setSubtitleSize: op<[size: number]>(),
+});
+
+export const PreferencesContract = contract('preferences', {
+  categoryChoices: op<[kind: HiddenCategoryKind], string[]>(),
+  toggleHiddenCategory: op<[kind: HiddenCategoryKind, name: string]>(),
+  setPin: op<[pin: string]>(),
+  removePin: op(),
+  verifyPin: op<[pin: string], boolean>(),
+  unlock: op<[pin: string], boolean>(),
+  clearHistory: op<[scope: HistoryScope]>(),
+});
+
+/** The metadata store's operations that the screens call. */
+export const StoreContract = contract('store', {
+  loadCachedChannels: op<[sourceId: string], readonly Channel[]>(),
+  loadCachedMedia: op<[sourceId: string, type: MediaItemType], readonly MediaItem[]>(),
+  loadFavoriteChannelIds: op<[], Set<string>>(),
+  loadFavoriteChannels: op<[], readonly Channel[]>(),
+  loadFavoriteMediaIds: op<[], Set<string>>(),
+  loadFavoriteMediaItems: op<[], readonly MediaItem[]>(),
+  loadLatestEpisodeProgress: op<[seriesId: string], PlaybackProgress | undefined>(),
+  loadLatestEpisodeProgressBatch: op<[seriesIds: readonly string[]], Map<string, PlaybackProgress>>(),
+  loadPlaybackProgress: op<[mediaId: string], PlaybackProgress | undefined>(),
+  loadPlaybackProgressBatch: op<[mediaIds: readonly string[]], Map<string, PlaybackProgress>>(),
+  loadRecentChannels: op<[], readonly Channel[]>(),
+  loadRecentMediaItems: op<[], readonly MediaItem[]>(),
+  loadSavedPlaybackProgress: op<[], Map<string, PlaybackProgress>>(),
+  readAppSetting: op<[key: string], string | undefined>(),
+  writeAppSetting: op<[key: string, value: string]>(),
+  savePlaybackProgress: op<[progress: PlaybackProgress]>(),
+  saveRecentChannel: op<[channel: Channel]>(),
+  saveRecentMediaItem: op<[item: MediaItem]>(),
+  setFavoriteChannel: op<[id: string, favorite: boolean, channel?: Channel]>(),
+  setFavoriteMediaItem: op<[id: string, favorite: boolean, item?: MediaItem]>(),
+});
+
+/** Movie and series details; the engine adds the source's credentials. */
+export const CatalogContract = contract('catalog', {
+  loadMediaDetails: op<[sourceId: string, item: MediaItem], MediaDetails | undefined>(),
+});
+
+/**
+ * A channel's archive. `catchupUrl` is `CatchupPlayback.url` built in the engine, because an archive
+ * address holds the channel's own; it answers the stream reference a player opens, or nothing.
+ */
+export const CatchupContract = contract('catchup', {
+  loadXtreamArchive: op<[sourceId: string, channel: Channel], EpgProgram[]>(),
+  catchupUrl: op<[channel: Channel, program: CatchupProgram], string | undefined>(),
+});
+
+export const TmdbContract = contract('tmdb', {
+  discover: op<[query: TmdbDiscoverQuery], TmdbDiscoveryPage>(),
+  load: op<[item: MediaItem], TmdbEnrichment | undefined>(),
+  personWorks: op<[personId: number], TmdbContent[]>(),
+});
+
+export const SubtitlesContract = contract('subtitles', {
+  search: op<[id: string, episode?: SubtitleEpisode], RemoteSubtitle[]>(),
+});
+
+/** Intro and credits timings of an episode. */
+export const SegmentsContract = contract('segments', {
+  load: op<
+    [tmdbId: string | undefined, season: number | undefined, episode: number | undefined, duration: number],
+    EpisodeSegments
+  >(),
+});
+
+/** "restart" and "close" of the app, told to the page first. */
+export const AppRestartContract = contract('appRestart', {
+  restart: op(),
+  close: op(),
+});
+
+export const InstalledAppContract = contract('installedApp', {
+  read: op<[], Readonly<Record<string, string>>>(),
+});
+
+/** The host channels the page may invoke, each by its channel name; their answers are the channel's own. */
+export const DeviceChannelContract = contract('kalpo_tv/device', {
+  capabilities: op<[], unknown>(),
+});
+
+/** The stable identity stays in the engine: the page shows the account's device identifier. */
+export const IdentityChannelContract = contract('kalpo_player/identity', {
+  deviceModel: op<[], unknown>(),
+});
+
+export const AppChannelContract = contract('kalpo_player/app', {
+  restart: op<[], unknown>(),
+  close: op<[], unknown>(),
+});
+
+export const HOST_CHANNEL_CONTRACTS = [
+  DeviceChannelContract,
+  IdentityChannelContract,
+  AppChannelContract,
+] as const;
+
+/** Longest texts a diagnostics report may carry; the engine shortens the message further for its log. */
+export const DIAGNOSTICS_LIMITS = { work: 120, name: 120, message: 2000 } as const;
+
+/** The page's failures of work nobody awaited, written to the engine's log. */
+export const DiagnosticsContract = contract('diagnostics', {
+  report: op<[work: string, name: string, message: string]>(),
+});
+
+/** One player of the page, named by the handle the page gave it at `create`. */
+export const PlayerContract = contract('player', {
+  create: op(),
+  open: op<[url: string, headers: Headers, start?: number]>(),
+  stop: op(),
+  toggle: op(),
+  seek: op<[position: number]>(),
+  audio: op<[id: string]>(),
+  subtitle: op<[id: string]>(),
+  externalSubtitle: op<[url: string, title: string, language: string]>(),
+  attach: op(),
+  detach: op(),
+  setRect: op<[rect: TvVideoRect]>(),
+  setFit: op<[fit: TvVideoFit]>(),
+  dispose: op(),
+});
