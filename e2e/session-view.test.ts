@@ -98,6 +98,16 @@ describe('the session view on both sides of the bridge', () => {
     expect(mirror.channels.length).toBeGreaterThan(0);
     expect(mirror.parentalLocked).toBe(false);
 
+    // The groups hold the list's own objects, and a push without a new list leaves both as they were.
+    const { channels, channelGroups, channelsRevision } = mirror;
+    for (const members of channelGroups.values())
+      for (const channel of members) expect(channels).toContain(channel);
+    await mirror.setDisplayScale(1.1);
+    expect(mirror.displayScale).toBe(1.1);
+    expect(mirror.channels).toBe(channels);
+    expect(mirror.channelGroups).toBe(channelGroups);
+    expect(mirror.channelsRevision).toBe(channelsRevision);
+
     const group = mirror.channels[0]!.groupTitle;
     await mirror.preferences.toggleHiddenCategory('live', group);
     await mirror.preferences.setPin('2468');

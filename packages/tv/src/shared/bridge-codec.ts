@@ -37,32 +37,46 @@ function encode(value: unknown): unknown {
 
 const undefinedTag: Tagged = { [TAG]: 'undefined' };
 
+/**
+ * The value of a JSON tree that was just parsed, filled in place: lists and plain records are reused,
+ * only tagged values become new objects. Messages hold tens of thousands of records, and copying each
+ * one again would double the page's work for every large push.
+ */
 function decode(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(decode);
-  const record = value as Record<string, unknown>;
-  if (Object.hasOwn(record, TAG)) {
-    const kind = record[TAG];
-    switch (kind) {
-      case 'map':
-        return new Map(pairs(record['entries']).map(([key, element]) => [decode(key), decode(element)]));
-      case 'set':
-        return new Set(list(record['values']).map(decode));
-      case 'timeline':
-        return EpgTimeline.fromPlain(record['plain'] as EpgTimelinePlain);
-      case 'undefined':
-        return undefined;
-      case 'object':
-        return Object.fromEntries(
-          pairs(record['entries']).map(([key, element]) => [String(key), decode(element)]),
-        );
-      default:
-        return undefined;
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index += 1) {
+      const element: unknown = value[index];
+      if (element !== null && typeof element === 'object') value[index] = decode(element);
     }
+    return value;
   }
-  const out: Record<string, unknown> = {};
-  for (const [key, element] of Object.entries(record)) out[key] = decode(element);
-  return out;
+  const record = value as Record<string, unknown>;
+  if (Object.hasOwn(record, TAG)) return decodeTagged(record);
+  for (const key of Object.keys(record)) {
+    const element = record[key];
+    if (element !== null && typeof element === 'object') record[key] = decode(element);
+  }
+  return record;
+}
+
+function decodeTagged(record: Readonly<Record<string, unknown>>): unknown {
+  switch (record[TAG]) {
+    case 'map':
+      return new Map(pairs(record['entries']).map(([key, element]) => [decode(key), decode(element)]));
+    case 'set':
+      return new Set(list(record['values']).map(decode));
+    case 'timeline':
+      return EpgTimeline.fromPlain(record['plain'] as EpgTimelinePlain);
+    case 'undefined':
+      return undefined;
+    case 'object':
+      return Object.fromEntries(
+        pairs(record['entries']).map(([key, element]) => [String(key), decode(element)]),
+      );
+    default:
+      return undefined;
+  }
 }
 
 function list(value: unknown): unknown[] {
@@ -78,6 +92,7 @@ function pairs(value: unknown): [unknown, unknown][] {
 export const BridgeCodec = {
   /** The JSON-ready form of a value; `decode` of it gives an equal value. */
   encode,
+  /** The value of a freshly parsed JSON tree, which it takes over (see above). */
   decode,
   /** One message as text. */
   stringify(message: unknown): string {

@@ -153,14 +153,18 @@ export const TvSessionView = {
 /** The view's fields that cross as they are; the channels cross with their revision (see `TvSessionChanges`). */
 export type TvSessionSmallField = Exclude<TvSessionViewField, 'channels' | 'channelGroups'>;
 
+/** Groups as positions into the list they group: titles in group order, each with its channels' indexes. */
+export type GroupPositions = readonly (readonly [string, readonly number[]])[];
+
 /**
  * What one "session" push (and the greeting) carries: the fields that changed since the last one, `null`
- * standing for nothing (JSON drops absent fields). `channels` comes only with a new list, and with it a
- * revision that moves at each new list.
+ * standing for nothing (JSON drops absent fields). `channels` comes only with a new list, and with it
+ * the engine's grouping of that list as positions and a revision that moves at each new list.
  */
 export type TvSessionChanges = {
   readonly [K in TvSessionSmallField]?: TvSessionView[K] | null;
 } & {
   readonly channels?: readonly Channel[];
+  readonly channelGroups?: GroupPositions;
   readonly channelsRevision?: number;
 };

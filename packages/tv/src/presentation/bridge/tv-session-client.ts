@@ -8,7 +8,7 @@ import {
 import { ChangeNotifier } from '../../shared/change-notifier';
 import { detached } from '../../shared/failure-report';
 import type { ChannelGroups } from '../../shared/channel-groups';
-import { assembleGroups, groupPositions } from '../../shared/group-positions';
+import { assembleGroups } from '../../shared/group-positions';
 import { TvMediaIndex } from '../../shared/tv-media-index';
 import type { TvSourceSummary } from '../../shared/bridge-protocol';
 import type { HiddenCategoryKind } from '../../shared/hidden-category-kind';
@@ -213,12 +213,12 @@ export class TvSessionClient extends ChangeNotifier {
     const next: Record<string, unknown> = { ...this.state };
     for (const [name, value] of Object.entries(changes)) {
       if (name === 'channels') {
-        const channels = Object.freeze([...((value as readonly Channel[] | null) ?? [])]);
+        // The list is this push's own, decoded just now: kept as it is, with the engine's grouping.
+        const channels = Object.freeze((value as Channel[] | null) ?? []);
         next['channels'] = channels;
-        next['channelGroups'] = assembleGroups(
-          channels,
-          groupPositions(channels.map((channel) => channel.groupTitle)),
-        );
+        next['channelGroups'] = assembleGroups(channels, changes.channelGroups ?? []);
+      } else if (name === 'channelGroups') {
+        // Filled with `channels`, which always comes with it.
       } else if (name === 'channelsRevision') {
         this.revision = value as number;
       } else if (Object.hasOwn(TvSessionView.initial, name)) {
