@@ -86,14 +86,15 @@ describe('records as the page holds them', () => {
     ['a channel without an address', NO_ADDRESS_CHANNEL],
   ])('%s: no address crosses, and the same record comes back', (_case, channel) => {
     const records = new PageRecords(new StreamReferences());
-    const page = records.channelsOut([channel])[0]!;
+    const list = [channel];
+    const page = records.channelsOut(list)[0]!;
     expect(json(page)).not.toContain(SECRET);
     expect(Object.keys(page)).toEqual(Object.keys(channel));
     expect({ ...page, streamUrl: channel.streamUrl, catchup: channel.catchup }).toEqual(channel);
     expect(Channel.supportsCatchup(page)).toBe(Channel.supportsCatchup(channel));
     expect(records.channelIn(page)).toEqual(channel);
-    // A record sent again gets the same copy; an equal record from the store, the same references.
-    expect(records.channelsOut([channel])[0]!).toBe(page);
+    // A list sent again gets the same copy; an equal record from the store, the same references.
+    expect(records.channelsOut(list)).toBe(records.channelsOut(list));
     expect(records.channelsOut([{ ...channel }])[0]!).toEqual(page);
   });
 

@@ -8,12 +8,13 @@ import { StreamReferences } from './stream-references';
  * The records that cross the bridge with stream addresses in them, as the page holds them (every stream
  * address a reference) and back as the engine's (every reference its address). Only the addresses
  * change; the empty text is no address and crosses as itself, so `MediaItem.isPlayable` reads the same
- * on both sides. A copy made for the page is kept per record, so a list sent again costs lookups only.
+ * on both sides. The copy of a list is kept with the list, so a list sent again (the held catalogue, the
+ * channels to a second page) costs nothing.
  * An unknown reference in a record from the page is a wrong argument.
  */
 export class PageRecords implements BridgeRecordCrossing {
-  private readonly channels = new WeakMap<Channel, Channel>();
-  private readonly items = new WeakMap<MediaItem, MediaItem>();
+  private readonly channelLists = new WeakMap<readonly Channel[], Channel[]>();
+  private readonly itemLists = new WeakMap<readonly MediaItem[], MediaItem[]>();
 
   constructor(private readonly references: StreamReferences = new StreamReferences()) {}
 
@@ -26,19 +27,29 @@ export class PageRecords implements BridgeRecordCrossing {
   }
 
   channelsOut(channels: readonly Channel[]): Channel[] {
-    return channels.map((channel) => this.channelOut(channel));
+    let copy = this.channelLists.get(channels);
+    if (copy === undefined) {
+      copy = channels.map((channel) => this.mapChannel(channel, this.toReference));
+      this.channelLists.set(channels, copy);
+    }
+    return copy;
   }
 
   channelIn(channel: Channel): Channel {
-    return this.mapChannel(channel, (reference) => this.toAddress(reference));
+    return this.mapChannel(channel, this.toAddress);
   }
 
   mediaItemsOut(items: readonly MediaItem[]): MediaItem[] {
-    return items.map((item) => this.mediaItemOut(item));
+    let copy = this.itemLists.get(items);
+    if (copy === undefined) {
+      copy = items.map((item) => this.mediaItemOut(item));
+      this.itemLists.set(items, copy);
+    }
+    return copy;
   }
 
   mediaItemIn(item: MediaItem): MediaItem {
-    return mapItem(item, (reference) => this.toAddress(reference));
+    return mapItem(item, this.toAddress);
   }
 
   mediaIndexOut(index: TvMediaIndex): TvMediaIndex {
@@ -57,27 +68,13 @@ export class PageRecords implements BridgeRecordCrossing {
       item: this.mediaItemOut(details.item),
       seasons: details.seasons.map((season) => ({
         ...season,
-        episodes: season.episodes.map((episode) => mapEpisode(episode, (address) => this.streamOut(address))),
+        episodes: season.episodes.map((episode) => mapEpisode(episode, this.toReference)),
       })),
     };
   }
 
-  private channelOut(channel: Channel): Channel {
-    let copy = this.channels.get(channel);
-    if (copy === undefined) {
-      copy = this.mapChannel(channel, (address) => this.streamOut(address));
-      this.channels.set(channel, copy);
-    }
-    return copy;
-  }
-
   private mediaItemOut(item: MediaItem): MediaItem {
-    let copy = this.items.get(item);
-    if (copy === undefined) {
-      copy = mapItem(item, (address) => this.streamOut(address));
-      this.items.set(item, copy);
-    }
-    return copy;
+    return mapItem(item, this.toReference);
   }
 
   private mapChannel(channel: Channel, map: (text: string) => string): Channel {
@@ -91,11 +88,14 @@ export class PageRecords implements BridgeRecordCrossing {
     };
   }
 
-  private toAddress(reference: string): string {
+  // Made once, not per record: a list of 100,000 items passes through these.
+  private readonly toReference = (address: string): string => this.references.reference(address);
+
+  private readonly toAddress = (reference: string): string => {
     const address = this.references.address(reference);
     if (address === undefined) throw new BridgeArgumentException();
     return address;
-  }
+  };
 }
 
 function mapText(text: string, map: (text: string) => string): string {
