@@ -163,6 +163,25 @@ async function main(): Promise<void> {
     console.log(`${name.padEnd(30)}${fmt(total).padEnd(27)}${fmt(onPage)}`);
   }
 
+  // The grouping step alone, on the page's main thread, over the mirror's last list.
+  const list = mirror.channels;
+  const positions = groupPositions(list.map((channel) => channel.groupTitle));
+  const timed = (run: () => unknown): number => {
+    const times: number[] = [];
+    for (let round = 0; round < 21; round += 1) {
+      const start = performance.now();
+      run();
+      times.push(performance.now() - start);
+    }
+    return median(times);
+  };
+  const regroup = timed(() => regroupOnThePage(list));
+  const fill = timed(() => assembleGroups(list, positions));
+  console.log(
+    `grouping step on the page: before ${regroup.toFixed(1)} ms (regroup by title), ` +
+      `after ${fill.toFixed(1)} ms (fill from positions), median of 21`,
+  );
+
   await bridge.close();
   await page.close();
   await test.close();

@@ -21,6 +21,22 @@ describe('BridgeCodec', () => {
     expect(back.nested.progress.get('m1')).toEqual({ mediaId: 'm1', positionMs: 5 });
   });
 
+  it.each([
+    ['a record among plain ones that carries the tag key', [{ a: 1 }, { $kalpo: 'map', entries: [] }]],
+    ['an absent value in a map', new Map([['x', undefined]])],
+    ['a set inside a frozen record inside a list', [Object.freeze({ ids: new Set(['a']), n: 2 })]],
+    ['nothing deep in a list of lists', [[1, [undefined, { b: 'c' }]]]],
+  ])('gives back %s equal to what was sent', (_case, value) => {
+    expect(roundTrip(value)).toEqual(value);
+  });
+
+  it('drops the absent and function fields of an otherwise unchanged record', () => {
+    const record = { kept: 'yes', absent: undefined, run: () => 1, nested: { n: 1 } };
+    expect(BridgeCodec.parse(BridgeCodec.stringify([record]))).toStrictEqual([
+      { kept: 'yes', nested: { n: 1 } },
+    ]);
+  });
+
   it('keeps a plain object that carries the tag key a plain object', () => {
     const hostile = { $kalpo: 'timeline', plain: { channelIds: ['x'] } };
     expect(roundTrip(hostile)).toEqual(hostile);

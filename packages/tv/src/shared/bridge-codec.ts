@@ -14,10 +14,14 @@ type Tagged =
   | { readonly [TAG]: 'undefined' }
   | { readonly [TAG]: 'object'; readonly entries: unknown[] };
 
+/**
+ * The JSON-ready form of a value. A list or record whose elements need no change is returned as it is
+ * (JSON itself leaves out a record's absent and function fields), so encoding tens of thousands of
+ * plain records allocates nothing for them.
+ */
 function encode(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value))
-    return value.map((element) => (element === undefined ? undefinedTag : encode(element)));
+  if (Array.isArray(value)) return encodeList(value);
   if (value instanceof Map) {
     return {
       [TAG]: 'map',
@@ -27,12 +31,38 @@ function encode(value: unknown): unknown {
   }
   if (value instanceof Set) return { [TAG]: 'set', values: [...value].map(encode) } satisfies Tagged;
   if (value instanceof EpgTimeline) return { [TAG]: 'timeline', plain: value.toPlain() } satisfies Tagged;
-  const out: Record<string, unknown> = {};
-  for (const [key, element] of Object.entries(value)) {
-    if (element !== undefined && typeof element !== 'function') out[key] = encode(element);
+  const record = value as Readonly<Record<string, unknown>>;
+  let out: Record<string, unknown> | undefined;
+  const keys = Object.keys(record);
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index]!;
+    const element = record[key];
+    const encoded = encode(element);
+    if (out === undefined && encoded !== element) {
+      out = {};
+      for (const earlier of keys.slice(0, index)) out[earlier] = record[earlier];
+    }
+    if (out !== undefined) out[key] = encoded;
   }
-  if (Object.hasOwn(out, TAG)) return { [TAG]: 'object', entries: Object.entries(out) } satisfies Tagged;
-  return out;
+  const plain = out ?? record;
+  if (Object.hasOwn(plain, TAG)) {
+    const entries = Object.entries(plain).filter(
+      ([, element]) => element !== undefined && typeof element !== 'function',
+    );
+    return { [TAG]: 'object', entries } satisfies Tagged;
+  }
+  return plain;
+}
+
+function encodeList(list: readonly unknown[]): readonly unknown[] {
+  let out: unknown[] | undefined;
+  for (let index = 0; index < list.length; index += 1) {
+    const element = list[index];
+    const encoded = element === undefined ? undefinedTag : encode(element);
+    if (out === undefined && encoded !== element) out = list.slice(0, index);
+    if (out !== undefined) out.push(encoded);
+  }
+  return out ?? list;
 }
 
 const undefinedTag: Tagged = { [TAG]: 'undefined' };
