@@ -350,6 +350,10 @@ describe('the engine socket', () => {
       // What the store holds goes back to the page as the same references.
       expect(value((await socket.call('store', 'loadRecentChannels')).reply)).toEqual([page]);
       expect(value((await socket.call('store', 'loadFavoriteMediaItems')).reply)).toEqual([item]);
+      // A page that connects again keeps them: they last as long as the engine.
+      const again = await TestPage.open(url, headers);
+      expect(value((await again.call('store', 'loadCachedChannels', ['x1'])).reply)).toEqual([page]);
+      await again.close();
 
       const now = Date.now();
       const program = { start: now - 2 * 3_600_000, end: now - 3_600_000, catchupId: 'p1' };
