@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { openTestSession, type TestSession } from '../packages/tv/src/application/tv-session.fixture';
 import { startBridge, type BridgeServer } from '../packages/tv/src/platform/bridge/bridge-server';
+import { PageRecords } from '../packages/tv/src/platform/bridge/page-records';
 import { createLaunchToken } from '../packages/tv/src/platform/launch-token';
 import { startPageServer, type PageServer } from '../packages/tv/src/platform/page-server';
 import type { TvSessionClient } from '../packages/tv/src/presentation/bridge/tv-session-client';
@@ -27,6 +28,7 @@ describe('the session view on both sides of the bridge', () => {
   let bridge: BridgeServer;
   let engine: TvEngine;
   let mirror: TvSessionClient;
+  const records = new PageRecords();
 
   beforeAll(async () => {
     world = await startDemoWorld();
@@ -39,7 +41,7 @@ describe('the session view on both sides of the bridge', () => {
       server: page.server,
       token,
       origin: page.origin,
-      services: { profile: TvDeviceProfile.fromMap({}), session: test.session },
+      services: { profile: TvDeviceProfile.fromMap({}), session: test.session, records },
       createPlayer: () => {
         throw new Error('no players here');
       },
@@ -61,11 +63,22 @@ describe('the session view on both sides of the bridge', () => {
     if (root) rmSync(root, { recursive: true, force: true });
   });
 
+  /** The engine's view as it crosses: its channels with references for their stream addresses. */
+  function crossed(view: TvSessionView): TvSessionView {
+    return {
+      ...view,
+      channels: records.channelsOut(view.channels),
+      channelGroups: new Map(
+        [...view.channelGroups].map(([title, channels]) => [title, records.channelsOut(channels)]),
+      ),
+    };
+  }
+
   /** Both views, field by field; the page's pushes of a change may still be on their way. */
   async function expectAgreement(): Promise<void> {
     await expect
       .poll(() => {
-        const engine = TvSessionView.of(test.session);
+        const engine = crossed(TvSessionView.of(test.session));
         const fields = Object.keys(TvSessionView.initial) as (keyof TvSessionView)[];
         return fields.filter((field) => !equal(engine[field], mirror.view[field]));
       })

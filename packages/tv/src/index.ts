@@ -75,6 +75,8 @@ export { BridgeCodec } from './shared/bridge-codec';
 export { BridgeMethodNotAllowed } from './platform/bridge/bridge-method-not-allowed';
 export { BridgeArgs, BridgeArgumentException, type BridgeRead } from './platform/bridge/bridge-args';
 export { unchangedRecords, type BridgeRecordCrossing } from './platform/bridge/bridge-records';
+export { PageRecords } from './platform/bridge/page-records';
+export { StreamReferences } from './platform/bridge/stream-references';
 export * from './shared/bridge-contract';
 export * from './shared/engine-contracts';
 export { PlayerTarget, UnknownPlayerException, PlayerLimitException } from './platform/bridge/player-target';

@@ -1,4 +1,5 @@
 import type {
+  CatchupProgram,
   Channel,
   EpgProgram,
   EpgTimeline,
@@ -108,8 +109,13 @@ export const CatalogContract = contract('catalog', {
   loadMediaDetails: op<[sourceId: string, item: MediaItem], MediaDetails | undefined>(),
 });
 
+/**
+ * A channel's archive. `catchupUrl` is `CatchupPlayback.url` built in the engine, because an archive
+ * address holds the channel's own; it answers the stream reference a player opens, or nothing.
+ */
 export const CatchupContract = contract('catchup', {
   loadXtreamArchive: op<[sourceId: string, channel: Channel], EpgProgram[]>(),
+  catchupUrl: op<[channel: Channel, program: CatchupProgram], string | undefined>(),
 });
 
 export const TmdbContract = contract('tmdb', {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { startStandIn, sendText, type StandInServer } from '../harness';
+import { archiveListing, createCatchupArchive, type CatchupArchive } from '../catchup/catchup-archive';
 import { serveGuide } from '../guide/guide-server';
 import { xmltvDocument, type XmltvProgrammeFixture } from '../guide/xmltv-generator';
 import { startMakerService, type MakerService } from '../maker-service/maker-service';
@@ -69,12 +70,36 @@ function dayGuide(channelIds: readonly string[], now: number): XmltvProgrammeFix
   return programmes;
 }
 
+/** The last three whole hours before `now` in the archive of every live channel that keeps one. */
+function fillArchive(archive: CatchupArchive, provider: ProviderStandIn, now: number): void {
+  const hour = Math.floor(now / HOUR_MS) * HOUR_MS;
+  for (const stream of provider.account.liveStreams) {
+    if (stream.tv_archive !== 1) continue;
+    archive.setListings(
+      String(stream.stream_id),
+      [1, 2, 3].map((back) =>
+        archiveListing({
+          title: `${String(stream.name)}, ${back} hours ago`,
+          start: hour - back * HOUR_MS,
+          end: hour - (back - 1) * HOUR_MS,
+        }),
+      ),
+    );
+  }
+}
+
 /**
- * Forwards everything but streams to the provider, and answers stream paths ("/live/…", "/movie/…",
- * "/series/…") with the test media: the provider stand-in lists streams but does not serve them.
+ * Forwards everything but streams and archive listings to the provider, and answers stream paths
+ * ("/live/…", "/movie/…", "/series/…", "/timeshift/…") with the test media: the provider stand-in lists
+ * streams but does not serve them.
  */
-function frontProvider(front: StandInServer, provider: ProviderStandIn, media: TestMedia): void {
-  front.route('GET', /^\/(live|movie|series)\//, (request, response) => {
+function frontProvider(
+  front: StandInServer,
+  provider: ProviderStandIn,
+  media: TestMedia,
+  archive: CatchupArchive,
+): void {
+  front.route('GET', /^\/(live|movie|series|timeshift)\//, (request, response) => {
     const path = request.path;
     const file = path.endsWith('.mp4')
       ? media.mp4
@@ -84,6 +109,7 @@ function frontProvider(front: StandInServer, provider: ProviderStandIn, media: T
     sendFile(request, response, file);
   });
   front.route('*', /./, async (request, response) => {
+    if (request.path === '/player_api.php' && archive.handle(request, response)) return;
     const answer = await fetch(`${provider.url}${request.url.pathname}${request.url.search}`, {
       method: request.method,
       headers: { 'user-agent': String(request.headers['user-agent'] ?? '') },
@@ -118,7 +144,9 @@ export async function startDemoWorld(options: { readonly now?: number } = {}): P
     },
   });
   const xtream = await startStandIn();
-  frontProvider(xtream, provider, media);
+  const archive = createCatchupArchive({ username: 'demo', password: xtreamPassword });
+  fillArchive(archive, provider, now);
+  frontProvider(xtream, provider, media, archive);
 
   const guideIds = [
     ...DEMO_M3U_CHANNELS.map((channel) => channel.id),

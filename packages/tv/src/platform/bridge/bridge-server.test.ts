@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { SourceProfile } from '@kalpo/core';
+import { basename, join } from 'node:path';
+import { CatchupConfig, SourceProfile, type Channel, type MediaItem } from '@kalpo/core';
+import { ensureTestMedia, routeMediaFolder, startStandIn } from '@kalpo/stand-ins';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { openTestSession, type TestSession } from '../../application/tv-session.fixture';
@@ -14,6 +15,7 @@ import { BridgeCodec } from '../../shared/bridge-codec';
 import { operationNames } from '../../shared/bridge-contract';
 import { BRIDGE_PATH, NOT_ALLOWED, type BridgeHello, type BridgeMessage } from '../../shared/bridge-protocol';
 import {
+  CatchupContract,
   DIAGNOSTICS_LIMITS,
   DiagnosticsContract,
   PlayerContract,
@@ -103,7 +105,11 @@ describe('the engine socket', () => {
       server: page.server,
       token,
       origin: page.origin,
-      services: { profile: TvDeviceProfile.fromMap({ lowRam: true }), session: test.session },
+      services: {
+        profile: TvDeviceProfile.fromMap({ lowRam: true }),
+        session: test.session,
+        catchupRepository: test.session.catchupRepository,
+      },
       createPlayer: () => {
         const player = new TvMediaPlayer({
           connect: mpvProcessConnector({ audioOutput: 'null' }),
@@ -225,13 +231,14 @@ describe('the engine socket', () => {
       SessionContract,
       PreferencesContract,
       StoreContract,
+      CatchupContract,
       DiagnosticsContract,
       PlayerContract,
     ]) {
       expect(hello.value.targets[contract.target]).toEqual(operationNames(contract));
     }
     expect(Object.keys(hello.value.targets).sort()).toEqual(
-      ['diagnostics', 'player', 'preferences', 'session', 'store'].sort(),
+      ['catchup', 'diagnostics', 'player', 'preferences', 'session', 'store'].sort(),
     );
     await socket.call('player', 'create', [], 'p9');
     const { reply: unknown } = await socket.call('player', 'hasOwnProperty', [], 'p9');
@@ -298,5 +305,117 @@ describe('the engine socket', () => {
     await socket.close();
     await expect.poll(() => players[earlier]!.disposed).toBe(true);
     await expect.poll(() => bridge.connections).toBe(0);
+  });
+
+  describe('stream addresses', () => {
+    const live = `http://127.0.0.1:9/live/demo/${PASSWORD}/1000.ts`;
+    const channel: Channel = {
+      id: '1000',
+      originalId: 'one.tv',
+      normalizedId: 'one.tv',
+      name: 'One',
+      streamUrl: live,
+      groupTitle: 'News',
+      catchup: CatchupConfig.create('xc', 7, live, 0),
+    };
+    const movie: MediaItem = {
+      id: 'movie_5000',
+      sourceId: '5000',
+      type: 'movie',
+      title: 'Movie',
+      category: 'Films',
+      playbackUrl: `http://127.0.0.1:9/movie/demo/${PASSWORD}/5000.mp4`,
+    };
+    const value = (reply: BridgeMessage): unknown => (reply as { value: unknown }).value;
+
+    it('cross as references, and records sent back reach the store with their addresses', async () => {
+      await test.store.saveCachedChannels('x1', [channel]);
+      await test.store.saveCachedMedia('x1', 'movie', [movie]);
+      const socket = await TestPage.open(url, headers);
+      const [page] = value((await socket.call('store', 'loadCachedChannels', ['x1'])).reply) as Channel[];
+      const [item] = value(
+        (await socket.call('store', 'loadCachedMedia', ['x1', 'movie'])).reply,
+      ) as MediaItem[];
+      expect(page).toMatchObject({ id: '1000', name: 'One', catchup: { mode: 'xc', days: 7 } });
+      expect(item).toMatchObject({ id: 'movie_5000', title: 'Movie' });
+
+      expect((await socket.call('store', 'saveRecentChannel', [page])).reply).toMatchObject({ ok: true });
+      expect(
+        (await socket.call('store', 'setFavoriteMediaItem', [item!.id, true, item])).reply,
+      ).toMatchObject({
+        ok: true,
+      });
+      expect(await test.store.loadRecentChannels()).toEqual([channel]);
+      expect(await test.store.loadFavoriteMediaItems()).toEqual([movie]);
+      // What the store holds goes back to the page as the same references.
+      expect(value((await socket.call('store', 'loadRecentChannels')).reply)).toEqual([page]);
+      expect(value((await socket.call('store', 'loadFavoriteMediaItems')).reply)).toEqual([item]);
+      // A page that connects again keeps them: they last as long as the engine.
+      const again = await TestPage.open(url, headers);
+      expect(value((await again.call('store', 'loadCachedChannels', ['x1'])).reply)).toEqual([page]);
+      await again.close();
+
+      const now = Date.now();
+      const program = { start: now - 2 * 3_600_000, end: now - 3_600_000, catchupId: 'p1' };
+      const archive = value((await socket.call('catchup', 'catchupUrl', [page, program])).reply);
+      expect(typeof archive).toBe('string');
+      expect(
+        value((await socket.call('catchup', 'catchupUrl', [page, { ...program, end: now + 60_000 }])).reply),
+      ).toBeUndefined();
+      expect(socket.texts.join('\n')).not.toContain(PASSWORD);
+      await socket.close();
+    });
+
+    it.each([
+      ['store', 'saveRecentChannel', () => [channel]],
+      ['store', 'setFavoriteChannel', () => ['1000', true, { ...channel, streamUrl: 'stream:made.up' }]],
+      ['store', 'saveRecentMediaItem', () => [movie]],
+      ['catchup', 'catchupUrl', () => [channel, { start: 0, end: 1 }]],
+    ])('refuse %s.%s with an address or an unknown reference', async (target, method, args) => {
+      await test.store.writeAppSetting('probe', 'before');
+      const before = [await test.store.loadFavoriteChannels(), await test.store.loadRecentMediaItems()];
+      const socket = await TestPage.open(url, headers);
+      const { reply } = await socket.call(target, method, args());
+      expect(reply).toMatchObject({ ok: false, error: { name: 'BridgeArgumentException' } });
+      expect([await test.store.loadFavoriteChannels(), await test.store.loadRecentMediaItems()]).toEqual(
+        before,
+      );
+      await socket.close();
+    });
+
+    it('players open references; an address or an unknown reference fails as a bad address does', async () => {
+      const media = await ensureTestMedia();
+      const files = await startStandIn();
+      routeMediaFolder(files, '/media', media.dir);
+      const address = `${files.url}/media/${basename(media.transportStream)}`;
+      await test.store.saveCachedChannels('m1', [{ ...channel, streamUrl: address }]);
+      const socket = await TestPage.open(url, headers);
+      const [page] = value((await socket.call('store', 'loadCachedChannels', ['m1'])).reply) as Channel[];
+      const snapshots = (handle: string): { playing?: boolean; errorCode?: string }[] =>
+        socket.messages.flatMap((message) =>
+          message.kind === 'push' && message.topic === 'player' && message.handle === handle
+            ? [message.value as { playing?: boolean; errorCode?: string }]
+            : [],
+        );
+      for (const [handle, sent] of [
+        ['p1', page!.streamUrl],
+        ['p2', address],
+        ['p3', 'stream:made.up'],
+      ] as const) {
+        await socket.call('player', 'create', [], handle);
+        const { reply } = await socket.call('player', 'open', [sent, {}], handle);
+        expect(reply).toMatchObject({ ok: true });
+      }
+      await expect.poll(() => snapshots('p1').some((snapshot) => snapshot.playing)).toBe(true);
+      for (const handle of ['p2', 'p3']) {
+        await expect
+          .poll(() => snapshots(handle).some((snapshot) => snapshot.errorCode === 'playbackError'))
+          .toBe(true);
+      }
+      expect(snapshots('p1').some((snapshot) => snapshot.errorCode !== undefined)).toBe(false);
+      expect(files.requestsTo(/^\/media\//).length).toBeGreaterThan(0);
+      await socket.close();
+      await files.close();
+    });
   });
 });

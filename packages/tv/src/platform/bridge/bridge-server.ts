@@ -20,7 +20,8 @@ import {
 } from '../../shared/bridge-protocol';
 import { BridgeArgumentException } from './bridge-args';
 import { BridgeMethodNotAllowed } from './bridge-method-not-allowed';
-import { unchangedRecords } from './bridge-records';
+import type { BridgeRecordCrossing } from './bridge-records';
+import { PageRecords } from './page-records';
 import { engineTargets, type BridgeTarget, type TvEngineServices } from './bridge-targets';
 import { PlayerTarget } from './player-target';
 import { SessionStatePublisher } from './session-state';
@@ -80,11 +81,16 @@ class BridgeConnection {
     private readonly socket: WebSocket,
     private readonly services: TvEngineServices,
     private readonly targets: ReadonlyMap<string, BridgeTarget>,
+    records: BridgeRecordCrossing,
     createPlayer: () => TvMediaPlayer,
     onClosed: () => void,
   ) {
-    this.publisher = new SessionStatePublisher(services.records ?? unchangedRecords);
-    this.players = new PlayerTarget(createPlayer, (topic, handle, value) => this.push(topic, value, handle));
+    this.publisher = new SessionStatePublisher(records);
+    this.players = new PlayerTarget(
+      createPlayer,
+      (topic, handle, value) => this.push(topic, value, handle),
+      records,
+    );
     const { session, epgBusy, profile } = services;
     if (session !== undefined) {
       this.releases.push(
@@ -181,7 +187,11 @@ class BridgeConnection {
 /** Serves the page's socket on the page server: launch token, the page's own origin, listed methods only. */
 export function startBridge(options: BridgeServerOptions): BridgeServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_PAYLOAD });
-  const targets = engineTargets(options.services);
+  // Stream addresses cross as references unless the services bring their own crossing: one for the
+  // engine's run, so a page that reconnects keeps its references.
+  const records = options.services.records ?? new PageRecords();
+  const services: TvEngineServices = { ...options.services, records };
+  const targets = engineTargets(services);
   const connections = new Set<BridgeConnection>();
   const onUpgrade = (request: Parameters<typeof requestHasToken>[0], socket: Duplex, head: Buffer): void => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
@@ -190,7 +200,7 @@ export function startBridge(options: BridgeServerOptions): BridgeServer {
       return refuseUpgrade(socket, 403);
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new BridgeConnection(ws, options.services, targets, options.createPlayer, () =>
+      const connection = new BridgeConnection(ws, services, targets, records, options.createPlayer, () =>
         connections.delete(connection),
       );
       connections.add(connection);

@@ -1,4 +1,4 @@
-import type { SourceProfile } from '@kalpo/core';
+import { CatchupPlayback, type CatchupProgram, type SourceProfile } from '@kalpo/core';
 import type {
   AppRestart,
   CatchupRepository,
@@ -107,6 +107,13 @@ const discoverQuery = fields<TmdbDiscoverQuery>({
   page: number,
   language: text,
   genre: optional((value: unknown) => (typeof value === 'number' ? A.number(value) : text(value))),
+});
+
+const catchupProgram = fields<CatchupProgram>({
+  start: number,
+  end: number,
+  catchupId: optional(text),
+  providerStart: optional(text),
 });
 
 const subtitleEpisode = (value: unknown): SubtitleEpisode =>
@@ -284,6 +291,13 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
         loadXtreamArchive: {
           check: args(text, channel),
           run: (id, item) => catchup.loadXtreamArchive(sourceById(id), item),
+        },
+        catchupUrl: {
+          check: args(channel, catchupProgram),
+          run: (item, program) => {
+            const address = CatchupPlayback.url(item, program);
+            return address === undefined ? undefined : records.streamOut(address);
+          },
         },
       }),
     );

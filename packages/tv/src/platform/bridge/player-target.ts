@@ -5,6 +5,7 @@ import { PlayerContract } from '../../shared/engine-contracts';
 import { TV_VIDEO_FITS } from '../../shared/tv-video-geometry';
 import { BridgeArgs as A, BridgeArgumentException } from './bridge-args';
 import { BridgeMethodNotAllowed } from './bridge-method-not-allowed';
+import type { BridgeRecordCrossing } from './bridge-records';
 import { bridgeTarget, type BridgeTarget } from './bridge-targets';
 
 /** Players one page may hold at once; the screens use one or two. */
@@ -45,6 +46,7 @@ export class PlayerTarget {
   constructor(
     private readonly createPlayer: () => TvMediaPlayer,
     private readonly push: (topic: BridgeTopic, handle: string, value: unknown) => void,
+    private readonly records: Pick<BridgeRecordCrossing, 'streamIn'>,
   ) {}
 
   get size(): number {
@@ -94,7 +96,9 @@ export class PlayerTarget {
       },
       open: {
         check: args(text, A.headers, optional(number)),
-        run: (url, headers, start) => player.open(url, headers, start),
+        // An unknown stream fails as a bad address does, in the player's snapshot ("playbackError"):
+        // the empty address is refused inside the player's open.
+        run: (url, headers, start) => player.open(this.records.streamIn(url) ?? '', headers, start),
       },
       stop: { check: none, run: () => player.stop() },
       toggle: { check: none, run: () => player.toggle() },

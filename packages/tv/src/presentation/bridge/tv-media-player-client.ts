@@ -86,7 +86,10 @@ export class TvMediaPlayerClient {
     return this.subtitleStream;
   }
 
-  /** Opens `url` with `headers` for this stream only, from `start` (milliseconds) when given. */
+  /**
+   * Opens `url` with `headers` for this stream only, from `start` (milliseconds) when given. `url` is a
+   * stream reference as records from the engine carry it; anything else fails with "playbackError".
+   */
   open(
     url: string,
     headers: ReadonlyMap<string, string> | Readonly<Record<string, string>> = {},
