@@ -41,3 +41,13 @@ export * from './kit/posters/kalpo-fixed-extent-grid-delegate';
 export * from './kit/posters/kalpo-poster-card';
 export * from './kit/posters/kalpo-poster-badge';
 export * from './kit/posters/provider-artwork';
+// Kit families: catalogue, discovery, home, header, start-up
+export * from './kit/catalog/catalog-sort';
+export * from './kit/catalog/catalog-sort-label';
+export * from './kit/catalog/catalog-heading';
+export * from './kit/catalog/kalpo-catalog-menu';
+export * from './kit/discovery/discovery-entry';
+export * from './kit/discovery/discovery-category';
+export * from './kit/discovery/discovery-label';
+export * from './kit/discovery/discovery-category-view';
+export * from './kit/header/reference-count';
