@@ -51,3 +51,8 @@ export * from './kit/discovery/discovery-category';
 export * from './kit/discovery/discovery-label';
 export * from './kit/discovery/discovery-category-view';
 export * from './kit/header/reference-count';
+export * from './kit/home/home-layout';
+export * from './kit/home/home-dashboard-layout';
+export * from './kit/home/home-tile-surface';
+export * from './kit/home/home-tile-content';
+export * from './kit/kalpo-scale-down';

@@ -93,10 +93,17 @@ const settle = () =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(LATENCY_MS);
   });
+// A grid too short to scroll is at its end once the next frame has run.
+const nextFrame = () =>
+  act(() => {
+    vi.advanceTimersToNextFrame();
+  });
 const press = (name: string) => {
   const element = key(name);
   if (element === null) throw new Error(`${name} is not shown`);
-  act(() => fireEvent.click(element));
+  act(() => {
+    fireEvent.click(element);
+  });
 };
 
 beforeEach(() => {
@@ -123,19 +130,14 @@ describe('DiscoveryCategoryView', () => {
     expect(key('discovery-progress')).toBeNull();
     expect(document.querySelector('[data-key="cell"]')?.getAttribute('data-available')).toBe('true');
     expect(genres).toEqual([{ 28: 'Action' }]);
-    // A grid too short to scroll is at its end after the next frame.
-    await act(async () => {
-      await vi.advanceTimersToNextFrame();
-    });
+    nextFrame();
     expect(key('discovery-load-more')?.textContent).toBe('Load more');
     press('discovery-load-more');
     expect(key('discovery-load-more')).toBeNull();
     expect(cells()).toEqual(['Title 1', 'Title 2']);
     await settle();
     expect(cells()).toEqual(['Title 1 again', 'Title 2', 'Title 3']);
-    await act(async () => {
-      await vi.advanceTimersToNextFrame();
-    });
+    nextFrame();
     expect(key('discovery-load-more')).toBeNull();
     expect(calls).toEqual([
       ['suggested', 28, 1, 'en'],
@@ -149,9 +151,7 @@ describe('DiscoveryCategoryView', () => {
     );
     const view = render(<View loader={loader} genreId={28} />);
     await settle();
-    await act(async () => {
-      await vi.advanceTimersToNextFrame();
-    });
+    nextFrame();
     press('discovery-load-more');
     view.rerender(<View loader={loader} genreId={12} />);
     expect(cells()).toEqual([]);
@@ -183,9 +183,7 @@ describe('DiscoveryCategoryView', () => {
     render(<View loader={loader} />);
     await settle();
     if (failing > 1) {
-      await act(async () => {
-        await vi.advanceTimersToNextFrame();
-      });
+      nextFrame();
       press('discovery-load-more');
       await settle();
     }
