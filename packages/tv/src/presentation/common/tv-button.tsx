@@ -1,5 +1,6 @@
 import {
   BorderSide,
+  FocusParentContext,
   KalpoBackButton,
   KalpoControlStyle,
   KalpoIcon,
@@ -247,7 +248,14 @@ function TvButtonBox(props: TvButtonProps & { readonly invoke: () => void }) {
         ...props.style,
       }}
     >
-      {tile ? <div style={{ width: '100%', height: '100%' }}>{content}</div> : content}
+      {/* Pieces inside that follow the focus read it from the button's own node. */}
+      <FocusParentContext value={node}>
+        {tile || childBuilder !== undefined ? (
+          <div style={{ width: '100%', height: '100%' }}>{content}</div>
+        ) : (
+          content
+        )}
+      </FocusParentContext>
     </div>
   );
 }
