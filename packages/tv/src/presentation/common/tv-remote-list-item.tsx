@@ -117,7 +117,6 @@ export function TvRemoteListRow({
       )}
       {data.leadingLabel !== undefined && (
         <div
-          dir="ltr"
           style={{
             flex: 'none',
             width: 3.1 * look.bodySize,
@@ -130,7 +129,8 @@ export function TvRemoteListRow({
             textAlign: 'start',
           }}
         >
-          {data.leadingLabel}
+          {/* Numbers keep their left-to-right order in right-to-left rows. */}
+          <bdi dir="ltr">{data.leadingLabel}</bdi>
         </div>
       )}
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
@@ -242,13 +242,13 @@ export function TvRemoteListTile({
         )}
       </div>
       <div style={{ flex: 'none', height: 36, marginTop: 8, display: 'flex', alignItems: 'center' }}>
-        <TvCaption text={data.label} active color={look.focused ? WHITE : undefined} />
+        <TvCaption text={data.label} active={look.highlighted} color={look.focused ? WHITE : undefined} />
       </div>
       <div style={{ flex: 'none', height: 28 }}>
         {data.progress !== undefined ? (
           <TvProgressMark progress={data.progress} episode={look.episodes} />
         ) : hasSubtitle ? (
-          <TvCaption text={data.subtitle ?? ''} active style={{ fontSize: 13 }} />
+          <TvCaption text={data.subtitle ?? ''} active={look.highlighted} style={{ fontSize: 13 }} />
         ) : null}
       </div>
     </ItemBox>

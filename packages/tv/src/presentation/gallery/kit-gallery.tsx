@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { GalleryControls } from './gallery-controls';
+import { GalleryListBench, GalleryLists } from './gallery-lists';
 import { GalleryModal } from './gallery-modal';
 import { GalleryPlayer } from './gallery-player';
 import { GalleryPosters } from './gallery-posters';
@@ -13,4 +15,7 @@ export const KIT_GALLERY_ENTRIES: Readonly<
   player: { title: 'Playback actions, clock and footer', build: () => <GalleryPlayer /> },
   modal: { title: 'KalpoModal and confirmations', build: () => <GalleryModal /> },
   posters: { title: 'Poster cards and artwork', build: () => <GalleryPosters /> },
+  controls: { title: 'TvButton and the shared pieces', build: () => <GalleryControls /> },
+  lists: { title: 'TvRemoteList and tvChoose', build: () => <GalleryLists /> },
+  'list-bench': { title: 'A large TvRemoteList (benchmark)', build: () => <GalleryListBench /> },
 };
