@@ -16,14 +16,18 @@ import {
   type KeyResult,
 } from '@kalpo/ui';
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useReducer,
   useRef,
   useState,
   type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { detached } from '../../shared/failure-report';
 import { useTvActionGate } from './tv-action-gate';
 import { TvCaption } from './tv-caption';
@@ -270,7 +274,8 @@ export function TvRemoteList(props: TvRemoteListProps) {
       current.index = clampIndex(target, n);
       latest.current.onFocusChanged?.(current.index);
       reveal();
-      rebuild();
+      // Drawn before the key handler returns, so the highlight reaches the next frame.
+      flushSync(rebuild);
     },
     [cancelHold, reveal],
   );
@@ -430,58 +435,47 @@ export function TvRemoteList(props: TvRemoteListProps) {
   for (let i = shown.first; i < shown.end; i++) {
     const row = Math.floor(i / geometry.columns);
     const column = i % geometry.columns;
-    const highlighted = (focused && i === index) || i === s.hovered;
-    const custom = itemBuilder?.(i, highlighted);
-    const gap = itemGap(itemBuilder !== undefined, tileWidth !== undefined, compact);
-    const place: CSSProperties = {
-      position: 'absolute',
-      top: row * geometry.stride,
-      insetInlineStart: geometry.leadingOffset + column * geometry.crossStride,
-      width: geometry.tileWidth,
-      height: extent,
-      boxSizing: 'border-box',
-      ...gap,
-    };
     items.push(
-      <div
+      <TvRemoteListCell
         key={i}
-        role="button"
-        aria-selected={i === index}
-        aria-current={focused && i === index ? 'true' : undefined}
-        aria-label={labels[i]}
-        data-key={`tv-list-item-${keys[i] ?? i}`}
-        data-index={i}
-        data-highlighted={highlighted ? 'true' : undefined}
-        style={place}
-        onClick={() => {
-          s.index = i;
-          rebuild();
-          invoke(i);
-        }}
-        onPointerEnter={() => {
-          s.hovered = i;
-          rebuild();
-        }}
-        onPointerLeave={() => {
-          if (s.hovered !== i) return;
-          s.hovered = undefined;
-          rebuild();
-        }}
-      >
-        {custom ?? (
-          <StandardItem
-            props={props}
-            index={i}
-            grid={grid}
-            selected={i === index}
-            focused={focused && i === index}
-            highlighted={highlighted}
-            bodySize={density.bodySize}
-          />
-        )}
-      </div>,
+        props={props}
+        index={i}
+        grid={grid}
+        top={row * geometry.stride}
+        inlineStart={geometry.leadingOffset + column * geometry.crossStride}
+        width={geometry.tileWidth}
+        height={extent}
+        selected={i === index}
+        focused={focused && i === index}
+        highlighted={(focused && i === index) || i === s.hovered}
+        bodySize={density.bodySize}
+      />,
     );
   }
+  // Items are found from the element under the pointer, so that they need no handlers of their own.
+  const itemAt = (target: EventTarget): number | undefined => {
+    const found = target instanceof Element ? target.closest('[data-index]') : null;
+    const value = found?.getAttribute('data-index');
+    return value === null || value === undefined ? undefined : Number(value);
+  };
+  const onClick = (event: MouseEvent): void => {
+    const i = itemAt(event.target);
+    if (i === undefined) return;
+    s.index = i;
+    rebuild();
+    invoke(i);
+  };
+  const onPointerOver = (event: PointerEvent): void => {
+    const i = itemAt(event.target);
+    if (i === s.hovered) return;
+    s.hovered = i;
+    rebuild();
+  };
+  const onPointerLeave = (): void => {
+    if (s.hovered === undefined) return;
+    s.hovered = undefined;
+    rebuild();
+  };
 
   const padding = listPadding(itemBuilder !== undefined, tileWidth !== undefined, compact);
   const box: CSSProperties = {
@@ -537,7 +531,14 @@ export function TvRemoteList(props: TvRemoteListProps) {
             scrollbarWidth: 'none',
           }}
         >
-          <div style={{ position: 'relative', height: geometry.contentHeight }}>{items}</div>
+          <div
+            style={{ position: 'relative', height: geometry.contentHeight }}
+            onClick={onClick}
+            onPointerOver={onPointerOver}
+            onPointerLeave={onPointerLeave}
+          >
+            {items}
+          </div>
         </div>
       </div>
     </FocusParentContext>
@@ -556,45 +557,88 @@ function itemGap(custom: boolean, fixedTiles: boolean, compact: boolean): CSSPro
   return compact ? { paddingRight: 0, paddingBottom: 3 } : { paddingRight: 8, paddingBottom: 8 };
 }
 
-function StandardItem({
-  props,
-  index,
-  grid,
-  selected,
-  focused,
-  highlighted,
-  bodySize,
-}: {
+interface TvRemoteListCellProps {
+  /** The list's own props: the same object until the screen builds the list again. */
   readonly props: TvRemoteListProps;
   readonly index: number;
   readonly grid: boolean;
+  readonly top: number;
+  readonly inlineStart: number;
+  readonly width: number;
+  readonly height: number;
   readonly selected: boolean;
   /** The list has focus and this is its focused item. */
   readonly focused: boolean;
   readonly highlighted: boolean;
   readonly bodySize: number;
-}) {
-  const key = props.keys[index] ?? '';
-  const data: TvRemoteListItemData = {
-    label: props.labels[index] ?? '',
-    imageUrl: props.imageUrls?.[index],
-    marked: props.markedKeys?.has(key) ?? false,
-    active: props.activeKey !== undefined && key === props.activeKey,
-    leadingLabel: props.leadingLabels?.[index],
-    trailingLabel: props.trailingLabels?.[index],
-    leadingIcon: props.leadingIcons?.[index],
-    leadingIconColor: props.leadingIconColors?.[index],
-    subtitle: props.subtitleBuilder?.(index),
-    rating: grid ? props.ratingBuilder?.(index) : undefined,
-    progress: grid ? props.progressBuilder?.(index) : undefined,
-  };
-  const look: TvRemoteListItemLook = {
-    compact: props.compact ?? false,
-    highlighted,
-    selected,
-    focused,
-    bodySize,
-    episodes: props.episodes ?? false,
-  };
-  return grid ? <TvRemoteListTile data={data} look={look} /> : <TvRemoteListRow data={data} look={look} />;
 }
+
+/** One item in its place; built again only when its own inputs change, so a key press rebuilds two items. */
+const TvRemoteListCell = memo(function TvRemoteListCell({
+  props,
+  index,
+  grid,
+  top,
+  inlineStart,
+  width,
+  height,
+  selected,
+  focused,
+  highlighted,
+  bodySize,
+}: TvRemoteListCellProps) {
+  const custom = props.itemBuilder?.(index, highlighted);
+  const key = props.keys[index] ?? '';
+  const compact = props.compact ?? false;
+  let content: ReactNode = custom;
+  if (custom === undefined || custom === null) {
+    const data: TvRemoteListItemData = {
+      label: props.labels[index] ?? '',
+      imageUrl: props.imageUrls?.[index],
+      marked: props.markedKeys?.has(key) ?? false,
+      active: props.activeKey !== undefined && key === props.activeKey,
+      leadingLabel: props.leadingLabels?.[index],
+      trailingLabel: props.trailingLabels?.[index],
+      leadingIcon: props.leadingIcons?.[index],
+      leadingIconColor: props.leadingIconColors?.[index],
+      subtitle: props.subtitleBuilder?.(index),
+      rating: grid ? props.ratingBuilder?.(index) : undefined,
+      progress: grid ? props.progressBuilder?.(index) : undefined,
+    };
+    const look: TvRemoteListItemLook = {
+      compact,
+      highlighted,
+      selected,
+      focused,
+      bodySize,
+      episodes: props.episodes ?? false,
+    };
+    content = grid ? (
+      <TvRemoteListTile data={data} look={look} />
+    ) : (
+      <TvRemoteListRow data={data} look={look} />
+    );
+  }
+  return (
+    <div
+      role="button"
+      aria-selected={selected}
+      aria-current={focused ? 'true' : undefined}
+      aria-label={props.labels[index]}
+      data-key={`tv-list-item-${key}`}
+      data-index={index}
+      data-highlighted={highlighted ? 'true' : undefined}
+      style={{
+        position: 'absolute',
+        top,
+        insetInlineStart: inlineStart,
+        width,
+        height,
+        boxSizing: 'border-box',
+        ...itemGap(props.itemBuilder !== undefined, props.tileWidth !== undefined, compact),
+      }}
+    >
+      {content}
+    </div>
+  );
+});
