@@ -82,39 +82,42 @@ describe('TV controls, remote lists and the option chooser in the gallery (Chrom
     await page.close();
   });
 
-  it('draws the forms at their sizes and centres a focused button in its scrolling page', async () => {
-    const page = await open('controls');
-    expect((await box(page, 'controls-compact')).height).toBeGreaterThanOrEqual(44);
-    expect((await box(page, 'controls-compact')).height).toBeLessThan(56);
-    expect((await box(page, 'controls-slow')).height).toBeGreaterThanOrEqual(56);
-    expect(await key(page, 'controls-back').locator('[data-key="modal-back"]').count()).toBe(0);
-    expect(await key(page, 'modal-back').count()).toBe(1);
-    expect(
-      await key(page, 'controls-destination-horizontal')
-        .locator('[data-key="tv-destination-body"]')
-        .getAttribute('data-layout'),
-    ).toBe('horizontal');
-    expect(
-      await key(page, 'controls-destination-vertical')
-        .locator('[data-key="tv-destination-body"]')
-        .getAttribute('data-layout'),
-    ).toBe('vertical');
-    await expect.poll(() => focusedKey(page)).toBe('controls-slow');
-    // Down through the forms row to the destinations, which lie below the fold.
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => focusedKey(page)).toMatch(/^controls-destination/);
-    await expect
-      .poll(async () => {
-        const focused = await page.evaluate(
-          'document.activeElement.getBoundingClientRect().bottom <= window.innerHeight',
-        );
-        return focused;
-      })
-      .toBe(true);
-    await shoot(page, 'tv-destination-focused-en');
-    await page.close();
-  });
+  it.each(['en', 'ar'])(
+    'draws the forms at their sizes and brings a focused button into view in %s',
+    async (language) => {
+      const page = await open('controls', language);
+      expect((await box(page, 'controls-compact')).height).toBeGreaterThanOrEqual(44);
+      expect((await box(page, 'controls-compact')).height).toBeLessThan(56);
+      expect((await box(page, 'controls-slow')).height).toBeGreaterThanOrEqual(56);
+      expect(await key(page, 'controls-back').locator('[data-key="modal-back"]').count()).toBe(0);
+      expect(await key(page, 'modal-back').count()).toBe(1);
+      expect(
+        await key(page, 'controls-destination-horizontal')
+          .locator('[data-key="tv-destination-body"]')
+          .getAttribute('data-layout'),
+      ).toBe('horizontal');
+      expect(
+        await key(page, 'controls-destination-vertical')
+          .locator('[data-key="tv-destination-body"]')
+          .getAttribute('data-layout'),
+      ).toBe('vertical');
+      await expect.poll(() => focusedKey(page)).toBe('controls-slow');
+      // Down through the forms row to the destinations, which lie below the fold.
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => focusedKey(page)).toMatch(/^controls-destination/);
+      await expect
+        .poll(async () => {
+          const focused = await page.evaluate(
+            'document.activeElement.getBoundingClientRect().bottom <= window.innerHeight',
+          );
+          return focused;
+        })
+        .toBe(true);
+      await shoot(page, `tv-destination-focused-${language}`);
+      await page.close();
+    },
+  );
 
   it.each(['en', 'ar'])('drives the list and the grid to every edge in %s', async (language) => {
     const rtl = language === 'ar';
@@ -186,6 +189,10 @@ describe('TV controls, remote lists and the option chooser in the gallery (Chrom
     await presses(page, start, 4);
     await page.keyboard.press(start);
     await expect.poll(() => focusedKey(page)).toBe('lists-channels');
+    // A click on a row focuses it and activates it.
+    await key(page, 'tv-list-item-ch38').click();
+    await expect.poll(() => text(page, 'lists-last')).toBe('activate:37');
+    expect(await channels.getAttribute('data-focused-index')).toBe('37');
     await page.close();
   });
 

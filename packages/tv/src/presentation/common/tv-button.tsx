@@ -12,6 +12,7 @@ import {
   useFocusNode,
   useHasFocus,
   useKalpoTheme,
+  useTextDirection,
   type FocusNode,
   type InteractionState,
   type KalpoIconName,
@@ -113,6 +114,8 @@ function TvButtonBox(props: TvButtonProps & { readonly invoke: () => void }) {
   const strings = useTvStrings();
   const theme = useKalpoTheme();
   const animations = useAnimationsEnabled();
+  // Marks that point forward follow the reading direction.
+  const mirrored = useTextDirection() === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
   const latest = useRef(props);
   latest.current = props;
   const { node, ref } = useFocusNode({
@@ -166,7 +169,7 @@ function TvButtonBox(props: TvButtonProps & { readonly invoke: () => void }) {
             color={cssColor(focused ? WHITE : theme.colorScheme.primary)}
           />
           <div style={{ flex: 1 }} />
-          <KalpoIcon name="chevronRight" size={18} />
+          <KalpoIcon name="chevronRight" size={18} style={mirrored} />
         </div>
         <div style={{ flex: 1 }} />
         <div

@@ -5,6 +5,7 @@ import {
   KalpoTheme,
   cssColor,
   useKalpoTheme,
+  useTextDirection,
   type FocusNode,
   type KalpoIconName,
   type KeyHandler,
@@ -64,6 +65,8 @@ function DestinationBody({
   readonly highlighted: boolean;
 }) {
   const theme = useKalpoTheme();
+  // The forward arrow points the way of the reading direction.
+  const mirrored = useTextDirection() === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
   const [measure, height] = useHeight();
   const hero = props.hero ?? false;
   const vertical = hero || height >= TV_DESTINATION_VERTICAL_HEIGHT;
@@ -121,7 +124,9 @@ function DestinationBody({
           <div style={{ display: 'flex', alignItems: 'flex-start' }}>
             {iconBox}
             <div style={{ flex: 1 }} />
-            {props.showArrow === true && <KalpoIcon name="arrowForward" size={22} color={mark} />}
+            {props.showArrow === true && (
+              <KalpoIcon name="arrowForward" size={22} color={mark} style={mirrored} />
+            )}
           </div>
           <div style={{ flex: 1 }} />
           {texts}

@@ -147,7 +147,6 @@ function followKeys(state: ListState, keys: readonly string[], initialKey: strin
  */
 export function TvRemoteList(props: TvRemoteListProps) {
   const {
-    labels,
     keys,
     columns = 1,
     spacing = 0,
