@@ -61,3 +61,8 @@ export * from './kit/header/header-brand-identity';
 export * from './kit/header/reference-action';
 export * from './kit/header/reference-home-header';
 export * from './kit/startup/kalpo-wordmark';
+export * from './kit/startup/kalpo-startup-layout';
+export * from './kit/startup/kalpo-startup-screen';
+export * from './kit/startup/kalpo-spinner';
+export * from './kit/startup/kalpo-dialog-actions';
+export * from './kit/startup/confirm-library-reload';
