@@ -162,7 +162,9 @@ describe('home, header, catalogue, discovery and start-up pieces in the gallery 
         await page.keyboard.press('ArrowDown');
       const focusedChip = page.locator('[data-key="header-playlist-chip"][data-focused="true"]');
       expect(await focusedChip.count()).toBe(1);
-      expect(await focusedChip.evaluate((element) => getComputedStyle(element).boxShadow)).toContain('2px');
+      expect(await focusedChip.getAttribute('style')).toContain(
+        'box-shadow: rgb(255, 255, 255) 0px 0px 0px 2px inset',
+      );
       await shoot(page, `kit-header-no-account-${language}`);
       await page.close();
     },
@@ -206,15 +208,18 @@ describe('home, header, catalogue, discovery and start-up pieces in the gallery 
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('ArrowDown');
       expect(await focusedItem()).toBe(labels[2]);
+      await expect
+        .poll(() => page.locator('[data-route-kind="popup"][data-route-status="completed"]').count())
+        .toBe(1);
       await shoot(page, `kit-catalog-menu-${language}`);
       await page.keyboard.press('Enter');
       await expect.poll(() => menu.count()).toBe(0);
       expect(await key(page, 'gallery-sort-result').textContent()).toBe('CatalogSort.rating');
       // 8.1, then the two 7.5s (7,5 and 7.5) by id, then the unreadable N/A.
       expect(
-        await key(page, 'gallery-sorted')
-          .locator('li')
-          .evaluateAll((items) => items.map((i) => i.getAttribute('data-id'))),
+        await Promise.all(
+          (await key(page, 'gallery-sorted').locator('li').all()).map((item) => item.getAttribute('data-id')),
+        ),
       ).toEqual(['movie_1', 'movie_3', 'movie_4', 'movie_2']);
       expect(await focusedKey(page)).toBe('catalog-sort-button');
       // Opened again, the chosen option has the focus and the check; Back closes without a choice.
@@ -239,9 +244,9 @@ describe('home, header, catalogue, discovery and start-up pieces in the gallery 
       const cards = page.locator('[data-key="gallery-discovery-card"]');
       const more = key(page, 'discovery-load-more');
       const toEnd = () =>
-        key(page, 'gallery-discovery-grid').evaluate((grid) => {
-          grid.scrollTop = grid.scrollHeight;
-        });
+        page.evaluate(
+          `(g => { g.scrollTop = g.scrollHeight; })(document.querySelector('[data-key="gallery-discovery-grid"]'))`,
+        );
       await expect.poll(() => cards.count()).toBe(24);
       // Not at the end yet: no "Load more" until the grid is scrolled down.
       expect(await more.count()).toBe(0);
