@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { GalleryControls } from './gallery-controls';
-import { GalleryListBench, GalleryLists } from './gallery-lists';
 import { GalleryCatalog } from './gallery-catalog';
+import { GalleryControls } from './gallery-controls';
 import { GalleryDiscovery } from './gallery-discovery';
 import { GalleryHeader } from './gallery-header';
 import { GalleryHome } from './gallery-home';
+import { GalleryListBench, GalleryLists } from './gallery-lists';
 import { GalleryModal } from './gallery-modal';
 import { GalleryPlayer } from './gallery-player';
 import { GalleryPosters } from './gallery-posters';
