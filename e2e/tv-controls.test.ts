@@ -101,6 +101,15 @@ describe('TV controls, remote lists and the option chooser in the gallery (Chrom
           .locator('[data-key="tv-destination-body"]')
           .getAttribute('data-layout'),
       ).toBe('vertical');
+      // Destructive wins over a colour; the compact destination is the kit's home tile, the others their own layouts.
+      expect(
+        await page.evaluate(
+          `getComputedStyle(document.querySelector('[data-key="controls-destructive"]')).backgroundColor`,
+        ),
+      ).toBe('rgb(201, 54, 69)');
+      const homeTile = (name: string) => key(page, name).locator('[data-key="home-tile-content"]').count();
+      expect(await homeTile('controls-destination-compact')).toBe(1);
+      expect(await homeTile('controls-destination-vertical')).toBe(0);
       await expect.poll(() => focusedKey(page)).toBe('controls-slow');
       // Down through the forms row to the destinations, which lie below the fold.
       await page.keyboard.press('ArrowDown');
