@@ -205,6 +205,19 @@ describe('TV controls, remote lists and the option chooser in the gallery (Chrom
     await page.close();
   });
 
+  it('starts on its initial key, scrolled so that the row is whole', async () => {
+    const page = await open('lists', 'en&initial=ch30');
+    const channels = key(page, 'lists-channels');
+    await expect.poll(() => channels.getAttribute('data-focused-index')).toBe('29');
+    await expect.poll(() => text(page, 'lists-last')).toBe('focus:29');
+    const viewport = await box(page, 'lists-channels');
+    const row = await box(page, 'tv-list-item-ch30');
+    expect(row.y).toBeGreaterThanOrEqual(viewport.y);
+    expect(row.y + row.height).toBeLessThanOrEqual(viewport.y + viewport.height);
+    expect(await key(page, 'tv-list-item-ch1').count()).toBe(0);
+    await page.close();
+  });
+
   it.each(['en', 'ar'])('answers tvChoose with Down and OK, and with Back, in %s', async (language) => {
     const page = await open('lists', language);
     await key(page, 'lists-choose').click();

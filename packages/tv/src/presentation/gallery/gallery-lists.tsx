@@ -34,6 +34,8 @@ export function GalleryLists() {
   const channels = useMemo(() => channelKeys.map((_, i) => `Channel ${i + 1}`), []);
   const posters = useMemo(() => posterKeys.map((_, i) => `Film number ${i + 1}`), []);
   const marked = useMemo(() => new Set(['ch2', 'poster3']), []);
+  // `&initial=<key>` starts the channel list on that item.
+  const initialKey = new URLSearchParams(window.location.search).get('initial') ?? undefined;
 
   const choose = (): void => {
     const options = [
@@ -58,6 +60,7 @@ export function GalleryLists() {
             title={strings('channels')}
             focusNode={listNode}
             autofocus
+            initialKey={initialKey}
             framed
             labels={channels}
             keys={channelKeys}
