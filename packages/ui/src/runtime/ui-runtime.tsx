@@ -22,10 +22,13 @@ export interface UiRuntimeProps {
   readonly children?: ReactNode;
 }
 
-// Keyframes of the route transitions, the focus outline reset and the fonts every view shares.
+// Keyframes of the route transitions and the kit's progress motions, the focus outline reset and the fonts every
+// view shares.
 const RUNTIME_CSS = `
 @keyframes kalpo-route-in { from { opacity: 0; } to { opacity: 1; } }
 @keyframes kalpo-route-out { from { opacity: 1; } to { opacity: 0; } }
+@keyframes kalpo-spin { to { transform: rotate(360deg); } }
+@keyframes kalpo-indeterminate { from { transform: translateX(-100%); } to { transform: translateX(300%); } }
 [data-ui-runtime] [tabindex] { outline: none; }
 [data-ui-runtime] { font-family: Inter, system-ui, sans-serif; }
 `;

@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
+import { GalleryCatalog } from './gallery-catalog';
+import { GalleryControls } from './gallery-controls';
+import { GalleryDiscovery } from './gallery-discovery';
+import { GalleryHeader } from './gallery-header';
+import { GalleryHome } from './gallery-home';
+import { GalleryListBench, GalleryLists } from './gallery-lists';
 import { GalleryModal } from './gallery-modal';
 import { GalleryPlayer } from './gallery-player';
 import { GalleryPosters } from './gallery-posters';
+import { GalleryStartup } from './gallery-startup';
 import { GalleryStrings, GalleryTheme } from './gallery-strings';
 
 /** The gallery's entries for the kit and the TV pieces, opened with `?gallery=<name>`. */
@@ -13,4 +20,12 @@ export const KIT_GALLERY_ENTRIES: Readonly<
   player: { title: 'Playback actions, clock and footer', build: () => <GalleryPlayer /> },
   modal: { title: 'KalpoModal and confirmations', build: () => <GalleryModal /> },
   posters: { title: 'Poster cards and artwork', build: () => <GalleryPosters /> },
+  controls: { title: 'TvButton and the shared pieces', build: () => <GalleryControls /> },
+  lists: { title: 'TvRemoteList and tvChoose', build: () => <GalleryLists /> },
+  'list-bench': { title: 'A large TvRemoteList (benchmark)', build: () => <GalleryListBench /> },
+  catalog: { title: 'Catalogue sorting and menus', build: () => <GalleryCatalog /> },
+  discovery: { title: 'Discovery shelf', build: () => <GalleryDiscovery /> },
+  home: { title: 'Home dashboard and tiles', build: () => <GalleryHome /> },
+  header: { title: 'Home header', build: () => <GalleryHeader /> },
+  startup: { title: 'Start-up and reload', build: () => <GalleryStartup /> },
 };

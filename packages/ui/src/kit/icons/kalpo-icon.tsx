@@ -89,6 +89,18 @@ const DRAWINGS = {
   powerSettings: { stroke: 'M12 3v8M7 6a7.5 7.5 0 1 0 10 0' },
   stopCircle: { stroke: `${circle(12, 12, 9)}M9 9h6v6H9z` },
   skipNext: { fill: 'M6 6v12l8.5-6zM16 6h2v12h-2z' },
+  expandMore: { stroke: 'M6 9l6 6 6-6' },
+  arrowDropDown: { fill: 'M7 10l5 5 5-5z' },
+  router: {
+    stroke: `M4 14h16v5H4zM8 16.5h.01M12 16.5h.01M14 14l3-6M9.5 6.5a4 4 0 0 1 6-1M7.5 4.5a7 7 0 0 1 10-1.5`,
+  },
+  key: { stroke: `${circle(8, 12, 4)}M12 12h9M18 12v3M21 12v2` },
+  person: { stroke: `${circle(12, 8, 4)}M4 20a8 8 0 0 1 16 0` },
+  star: { fill: 'M12 3l2.7 5.6 6.1.8-4.5 4.2 1.1 6.1L12 16.8l-5.4 2.9 1.1-6.1-4.5-4.2 6.1-.8z' },
+  checkCircle: { stroke: `${circle(12, 12, 9)}M8 12.5l3 3 5-6` },
+  arrowForward: { stroke: 'M4 12h16M14 6l6 6-6 6' },
+  playCircle: { fill: 'M10 8v8l6-4z', stroke: circle(12, 12, 9) },
+  graphicEq: { stroke: 'M4 10v4M8 6v12M12 3v18M16 7v10M20 10v4' },
 } as const satisfies Record<string, IconDrawing>;
 
 export type KalpoIconName = keyof typeof DRAWINGS;
