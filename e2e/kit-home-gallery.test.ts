@@ -54,7 +54,9 @@ describe('home, header, catalogue, discovery and start-up pieces in the gallery 
   };
   const focusedKey = (page: Page): Promise<unknown> =>
     page.evaluate("document.activeElement?.getAttribute('data-key')");
-  const shoot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS}/${name}.png` });
+  // Transitions are run to their end, so that each shot shows the settled screen.
+  const shoot = (page: Page, name: string) =>
+    page.screenshot({ path: `${SCREENS}/${name}.png`, animations: 'disabled' });
   const highlighted = (page: Page, tile: string) =>
     key(page, `home-tile-${tile}`).locator('[data-key="home-tile"]').getAttribute('data-highlighted');
 
@@ -348,6 +350,9 @@ describe('home, header, catalogue, discovery and start-up pieces in the gallery 
       await key(page, 'gallery-open-startup').press('Enter');
       await key(page, 'kalpo-startup-screen').waitFor();
       expect((await box(page, 'startup-logo')).width).toBeCloseTo(220, 0);
+      await expect
+        .poll(() => page.locator('[data-route-name="startup"][data-route-status="completed"]').count())
+        .toBe(1);
       await shoot(page, `kit-startup-${language}`);
       await page.close();
 

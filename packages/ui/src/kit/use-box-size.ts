@@ -7,9 +7,12 @@ export interface BoxSize {
 
 const EMPTY: BoxSize = { width: 0, height: 0 };
 
-/** The layout size of the element (transforms above it left out), kept up to date while it is shown. */
-export function useBoxSize(ref: RefObject<HTMLElement | null>): BoxSize {
-  const [size, setSize] = useState<BoxSize>(EMPTY);
+/**
+ * The layout size of the element (transforms above it left out), kept up to date while it is shown; `fallback` until
+ * the element has been laid out (the first render, and page environments that lay nothing out).
+ */
+export function useBoxSize(ref: RefObject<HTMLElement | null>, fallback: BoxSize = EMPTY): BoxSize {
+  const [measured, setSize] = useState<BoxSize>(EMPTY);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return undefined;
@@ -24,5 +27,5 @@ export function useBoxSize(ref: RefObject<HTMLElement | null>): BoxSize {
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
-  return size;
+  return measured.width > 0 || measured.height > 0 ? measured : fallback;
 }

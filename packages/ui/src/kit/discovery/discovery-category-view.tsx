@@ -169,7 +169,8 @@ export function DiscoveryCategoryView(props: DiscoveryCategoryViewProps) {
     });
   }, [update]);
 
-  // A grid too short to scroll is at its end as soon as it is laid out; a grid that changes size is looked at again.
+  // A grid too short to scroll (a filtered one too) is at its end as soon as it is laid out; a grid that changes size
+  // is looked at again.
   useLayoutEffect(() => {
     if (state.loading) return undefined;
     noteEnd();
@@ -178,7 +179,7 @@ export function DiscoveryCategoryView(props: DiscoveryCategoryViewProps) {
     const observer = new ResizeObserver(() => noteEnd());
     observer.observe(grid);
     return () => observer.disconnect();
-  }, [state.loading, state.entries, noteEnd]);
+  }, [state.loading, state.entries, props.filterQuery, noteEnd]);
 
   const shown = filterDiscoveryEntries(state.entries, props.filterQuery);
   const retry = (): void => load(current.current.page === 0, genre.current, language);

@@ -182,8 +182,8 @@ function PlaylistChip(props: {
 /** The top of the home screen: brand and clock, the device's identity, the active playlist, search and app info. */
 export function ReferenceHomeHeader(props: ReferenceHomeHeaderProps) {
   const box = useRef<HTMLDivElement>(null);
-  const { width } = useBoxSize(box);
   const screen = useScreen();
+  const { width } = useBoxSize(box, { width: screen.width, height: 0 });
   const arrangement = referenceHomeHeaderArrangement(width, screen, props.account !== undefined);
   const { wide } = arrangement;
   const chips = props.account === undefined ? null : <IdentityChips account={props.account} wide={wide} />;
@@ -207,64 +207,60 @@ export function ReferenceHomeHeader(props: ReferenceHomeHeaderProps) {
       data-playlist={arrangement.playlist}
       style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
     >
-      {width > 0 && (
-        <>
-          <div data-key="header-top-row" style={{ display: 'flex', alignItems: 'center' }}>
-            <div title="App Info" data-key="header-brand" style={{ flex: '1 1 0', minWidth: 0 }}>
-              <HeaderBrandIdentity
-                alignment="start"
-                logo={<div style={{ width: logoSide, height: logoSide, display: 'flex' }}>{props.logo}</div>}
-              />
-            </div>
-            {arrangement.identity === 'top' && arrangement.narrowLandscape && (
-              <>
-                <KalpoScaleDown alignment="end" style={{ maxWidth: 0.46 * width, flex: '0 1 auto' }}>
-                  {chips}
-                </KalpoScaleDown>
-                <div style={{ width: 8, flex: 'none' }} />
-              </>
-            )}
-            {arrangement.identity === 'top' && !arrangement.narrowLandscape && (
-              <>
-                <div style={{ flex: 'none' }}>{chips}</div>
-                <div style={{ width: 20, flex: 'none' }} />
-              </>
-            )}
-            {arrangement.playlist === 'top' && (
-              <>
-                <div style={{ flex: '0 1 auto', minWidth: 0, display: 'flex' }}>{playlist}</div>
-                <div style={{ width: 12, flex: 'none' }} />
-              </>
-            )}
-            <div style={{ width: 40, height: 40, flex: 'none', display: 'flex' }}>{props.searchAction}</div>
-            <div style={{ width: 10, flex: 'none' }} />
-            <div style={{ width: 40, height: 40, flex: 'none', display: 'flex' }}>{props.appInfoAction}</div>
-          </div>
-          {arrangement.identity === 'line' && (
-            <KalpoScaleDown dataKey="header-identity-line" alignment="start" style={{ marginTop: 12 }}>
+      <div data-key="header-top-row" style={{ display: 'flex', alignItems: 'center' }}>
+        <div title="App Info" data-key="header-brand" style={{ flex: '1 1 0', minWidth: 0 }}>
+          <HeaderBrandIdentity
+            alignment="start"
+            logo={<div style={{ width: logoSide, height: logoSide, display: 'flex' }}>{props.logo}</div>}
+          />
+        </div>
+        {arrangement.identity === 'top' && arrangement.narrowLandscape && (
+          <>
+            <KalpoScaleDown alignment="end" style={{ maxWidth: 0.46 * width, flex: '0 1 auto' }}>
               {chips}
             </KalpoScaleDown>
+            <div style={{ width: 8, flex: 'none' }} />
+          </>
+        )}
+        {arrangement.identity === 'top' && !arrangement.narrowLandscape && (
+          <>
+            <div style={{ flex: 'none' }}>{chips}</div>
+            <div style={{ width: 20, flex: 'none' }} />
+          </>
+        )}
+        {arrangement.playlist === 'top' && (
+          <>
+            <div style={{ flex: '0 1 auto', minWidth: 0, display: 'flex' }}>{playlist}</div>
+            <div style={{ width: 12, flex: 'none' }} />
+          </>
+        )}
+        <div style={{ width: 40, height: 40, flex: 'none', display: 'flex' }}>{props.searchAction}</div>
+        <div style={{ width: 10, flex: 'none' }} />
+        <div style={{ width: 40, height: 40, flex: 'none', display: 'flex' }}>{props.appInfoAction}</div>
+      </div>
+      {arrangement.identity === 'line' && (
+        <KalpoScaleDown dataKey="header-identity-line" alignment="start" style={{ marginTop: 12 }}>
+          {chips}
+        </KalpoScaleDown>
+      )}
+      {arrangement.playlist !== 'top' && (
+        <div
+          data-key="header-playlist-line"
+          style={{
+            marginTop: 8,
+            marginBottom: arrangement.playlist === 'start' ? 12 : 0,
+            display: 'flex',
+            justifyContent: arrangement.playlist === 'end' ? 'flex-end' : 'flex-start',
+          }}
+        >
+          {arrangement.playlist === 'end' ? (
+            <KalpoScaleDown alignment="end" style={{ maxWidth: width / 2 - 8 }}>
+              {playlist}
+            </KalpoScaleDown>
+          ) : (
+            <div style={{ display: 'flex', minWidth: 0, maxWidth: '100%' }}>{playlist}</div>
           )}
-          {arrangement.playlist !== 'top' && (
-            <div
-              data-key="header-playlist-line"
-              style={{
-                marginTop: 8,
-                marginBottom: arrangement.playlist === 'start' ? 12 : 0,
-                display: 'flex',
-                justifyContent: arrangement.playlist === 'end' ? 'flex-end' : 'flex-start',
-              }}
-            >
-              {arrangement.playlist === 'end' ? (
-                <KalpoScaleDown alignment="end" style={{ maxWidth: width / 2 - 8 }}>
-                  {playlist}
-                </KalpoScaleDown>
-              ) : (
-                <div style={{ display: 'flex', minWidth: 0, maxWidth: '100%' }}>{playlist}</div>
-              )}
-            </div>
-          )}
-        </>
+        </div>
       )}
     </div>
   );

@@ -42,8 +42,8 @@ export function HomeDashboardLayout({
   actions,
 }: HomeDashboardLayoutProps) {
   const box = useRef<HTMLDivElement>(null);
-  const size = useBoxSize(box);
   const screen = useScreen();
+  const size = useBoxSize(box, screen);
   const geometry = homeDashboardGeometry(size, screen);
   const top = [...primaryTiles, ...secondaryTiles.slice(0, 1)];
   const lower = secondaryTiles.slice(1);
@@ -62,7 +62,7 @@ export function HomeDashboardLayout({
         overflow: 'hidden',
       }}
     >
-      {size.width > 0 && geometry.mode === 'portrait' && (
+      {geometry.mode === 'portrait' && (
         <>
           <TileRow
             dataKey="home-dashboard-top"
@@ -90,7 +90,7 @@ export function HomeDashboardLayout({
           </div>
         </>
       )}
-      {size.width > 0 && geometry.mode === 'landscape' && (
+      {geometry.mode === 'landscape' && (
         <>
           <TileRow dataKey="home-dashboard-top" tiles={top} height={geometry.tileHeight} gap={geometry.gap} />
           <div style={{ height: 1.8 * geometry.gap, flex: 'none' }} />

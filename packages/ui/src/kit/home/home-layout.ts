@@ -49,6 +49,9 @@ export function homeDashboardGeometry(box: Size, screen: Size): HomeDashboardGeo
   };
 }
 
+/** The size a tile is drawn for until it has been laid out: the full layout's own. */
+export const UNMEASURED_TILE: Size = { width: 270, height: 190 };
+
 export interface HomeTileGeometry {
   readonly portrait: boolean;
   readonly compact: boolean;

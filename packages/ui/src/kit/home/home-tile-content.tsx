@@ -4,7 +4,12 @@ import { useScreen } from '../../runtime/runtime-context';
 import { KalpoIcon, type KalpoIconName } from '../icons/kalpo-icon';
 import { KalpoScaleDown } from '../kalpo-scale-down';
 import { useBoxSize, type BoxSize } from '../use-box-size';
-import { homeTileBodyGeometry, homeTileCaption, type HomeTileBodyGeometry } from './home-layout';
+import {
+  UNMEASURED_TILE,
+  homeTileBodyGeometry,
+  homeTileCaption,
+  type HomeTileBodyGeometry,
+} from './home-layout';
 import { useHomeTileFocus } from './home-tile-surface';
 
 export interface HomeTileContentProps {
@@ -28,7 +33,7 @@ const SOFT = 0xffe7e0ff;
 /** The icon, title and caption of a home tile, meant as the child of a `HomeTileSurface`. */
 export function HomeTileContent({ title, icon, caption, corner }: HomeTileContentProps) {
   const box = useRef<HTMLDivElement>(null);
-  const size = useBoxSize(box);
+  const size = useBoxSize(box, UNMEASURED_TILE);
   const screen = useScreen();
   const body = homeTileBodyGeometry(size, screen);
   return (
@@ -38,7 +43,7 @@ export function HomeTileContent({ title, icon, caption, corner }: HomeTileConten
       data-layout={body.layout}
       style={{ position: 'relative', width: '100%', height: '100%' }}
     >
-      {size.width > 0 && <TileBody title={title} icon={icon} caption={caption} body={body} size={size} />}
+      <TileBody title={title} icon={icon} caption={caption} body={body} size={size} />
       {corner !== undefined && (
         <div
           data-key="home-tile-corner"

@@ -2,7 +2,7 @@ import { createContext, useContext, useRef, useState, useSyncExternalStore, type
 import { cssColor } from '../../argb-color';
 import { FocusParentContext, useFocusManager, useScreen } from '../../runtime/runtime-context';
 import { useBoxSize } from '../use-box-size';
-import { homeTileGeometry } from './home-layout';
+import { UNMEASURED_TILE, homeTileGeometry } from './home-layout';
 
 /** Whether the tile around is highlighted; its readers re-render only when that changes. */
 const HomeTileFocusContext = createContext(false);
@@ -33,7 +33,7 @@ const ACCENT = 0xff6d4aff;
 /** The frame of a home tile, lit while selected, hovered or focused; fills the space it is given. */
 export function HomeTileSurface({ child, selected = false, dataKey }: HomeTileSurfaceProps) {
   const box = useRef<HTMLDivElement>(null);
-  const size = useBoxSize(box);
+  const size = useBoxSize(box, UNMEASURED_TILE);
   const screen = useScreen();
   const [hovered, setHovered] = useState(false);
   const focused = useEnclosingFocus();

@@ -89,6 +89,8 @@ function ReloadScreen({ logo, reload }: { readonly logo: ReactNode; readonly rel
     <div
       data-key="library-reload"
       data-state="failed"
+      // English in every language.
+      dir="auto"
       style={{
         position: 'absolute',
         inset: 0,

@@ -53,6 +53,8 @@ export function KalpoStartupScreen({ logo, message }: KalpoStartupScreenProps) {
           <div style={{ height: 8 }} />
           <div
             data-key="startup-message"
+            // The message reads in its own script's direction ("Loading…" is English in every language).
+            dir="auto"
             style={{ ...textTheme.titleSmall, fontSize: 16, fontWeight: 500, color: cssColor(0xffaab4c8) }}
           >
             {message}
