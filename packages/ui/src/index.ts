@@ -18,7 +18,7 @@ export * from './runtime/after-frame';
 export * from './argb-color';
 export * from './control-style';
 export * from './app-marquee-text';
-// Kit families: theme, icons, player actions, modal surface, posters
+// Kit families: theme, icons, player actions, modal surface, posters, QR codes, update notice
 export * from './kit/kit-language';
 export * from './kit/theme/kalpo-theme';
 export * from './kit/icons/kalpo-icon';
@@ -41,3 +41,11 @@ export * from './kit/posters/kalpo-fixed-extent-grid-delegate';
 export * from './kit/posters/kalpo-poster-card';
 export * from './kit/posters/kalpo-poster-badge';
 export * from './kit/posters/provider-artwork';
+export * from './kit/qr/qr-modules';
+export * from './kit/qr/kalpo-qr-code';
+export * from './kit/update/kalpo-update-words';
+export * from './kit/update/kalpo-update-dialog-style';
+export * from './kit/update/kalpo-update-dialog-layout';
+export * from './kit/update/kalpo-update-dialog';
+export * from './kit/update/kalpo-update-observer';
+export * from './kit/update/kalpo-update-notice';

@@ -89,6 +89,11 @@ const DRAWINGS = {
   powerSettings: { stroke: 'M12 3v8M7 6a7.5 7.5 0 1 0 10 0' },
   stopCircle: { stroke: `${circle(12, 12, 9)}M9 9h6v6H9z` },
   skipNext: { fill: 'M6 6v12l8.5-6zM16 6h2v12h-2z' },
+  systemUpdate: {
+    stroke:
+      'M8 2h8a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zM12 7v8M9 12l3 3 3-3M10 19h4',
+  },
+  download: { stroke: 'M12 4v11M7 10l5 5 5-5M5 20h14' },
 } as const satisfies Record<string, IconDrawing>;
 
 export type KalpoIconName = keyof typeof DRAWINGS;
