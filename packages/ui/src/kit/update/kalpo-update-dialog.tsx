@@ -46,15 +46,6 @@ const DESCRIPTION_STYLE: CSSProperties = {
   textAlign: 'center',
 };
 
-const VISUALLY_HIDDEN: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-};
-
 function UpdateEmblem() {
   return (
     <div
@@ -285,22 +276,23 @@ export function KalpoUpdateDialog({ update, onOpen }: KalpoUpdateDialogProps) {
       </p>
       <div
         data-key="update-version"
+        // Read as the version word and the version rather than "v" and the version.
+        role="img"
+        aria-label={`${words.version} ${update.latestVersion}`}
+        dir="ltr"
         style={{
           alignSelf: 'center',
           marginTop: 16,
           padding: '8px 16px',
           background: cssColor(0xff262034),
           borderRadius: 28,
+          fontSize: 12,
+          fontWeight: 600,
+          lineHeight: 1.25,
+          color: cssColor(LILAC),
         }}
       >
-        <span
-          dir="ltr"
-          aria-hidden="true"
-          style={{ fontSize: 12, fontWeight: 600, lineHeight: 1.25, color: cssColor(LILAC) }}
-        >
-          v{update.latestVersion}
-        </span>
-        <span style={VISUALLY_HIDDEN}>{`${words.version} ${update.latestVersion}`}</span>
+        v{update.latestVersion}
       </div>
       {failed && (
         <p
