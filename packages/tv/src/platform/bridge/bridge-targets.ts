@@ -13,7 +13,9 @@ import type {
 import type { TvSession } from '../../application/tv-session';
 import { HIDDEN_CATEGORY_KINDS } from '../../shared/hidden-category-kind';
 import type { TvDeviceProfile } from '../../shared/tv-device-profile';
+import type { DesktopUrlOpener } from '../desktop-url-opener';
 import { BridgeArgs as A, BridgeArgumentException } from './bridge-args';
+import { urlLauncherTarget } from './url-launcher-target';
 
 /** One method the page may call: it reads its own arguments and returns a value or a promise. */
 export type BridgeMethod = (args: readonly unknown[]) => unknown;
@@ -42,6 +44,8 @@ export interface TvEngineServices {
   /** Host channels with the methods of each that the page may invoke. */
   readonly hostChannels?: readonly { readonly channel: HostChannel; readonly methods: readonly string[] }[];
   readonly epgBusy?: BridgeFlag;
+  /** Opens checked web addresses on the desktop (the update's download page). */
+  readonly urlOpener?: Pick<DesktopUrlOpener, 'open'>;
 }
 
 /** The engine cannot find the source a call names; the page holds only source ids. */
@@ -251,6 +255,7 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
   }
   const installed = services.installedApp;
   if (installed !== undefined) targets.set('installedApp', new Map([['read', () => installed.read()]]));
+  if (services.urlOpener !== undefined) targets.set('urlLauncher', urlLauncherTarget(services.urlOpener));
   for (const { channel, methods } of services.hostChannels ?? []) {
     targets.set(
       channel.name,

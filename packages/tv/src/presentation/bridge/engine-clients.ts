@@ -198,3 +198,13 @@ export class HostChannelClient extends TargetClient {
     return this.call(method);
   }
 }
+
+/** Opens a web address with the desktop's handler; the engine checks it and answers whether it opened. */
+export class UrlLauncherClient extends TargetClient {
+  constructor(bridge: BridgeClient) {
+    super(bridge, 'urlLauncher');
+  }
+  open(url: string): Promise<boolean> {
+    return this.call('open', url);
+  }
+}

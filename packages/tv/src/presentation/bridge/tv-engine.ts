@@ -5,6 +5,7 @@ import {
   EpisodeSegmentsClient,
   HostChannelClient,
   InstalledAppMetadataClient,
+  UrlLauncherClient,
 } from './engine-clients';
 import { EpgSyncBusyClient } from './epg-sync-busy-client';
 import { forwardRemoteKeys } from './remote-key-events';
@@ -21,6 +22,7 @@ export class TvEngine {
   readonly deviceChannel: HostChannelClient;
   readonly identityChannel: HostChannelClient;
   readonly appChannel: HostChannelClient;
+  readonly urlLauncher: UrlLauncherClient;
   /** The image cache's limits for the device's memory. */
   readonly imageCache: TvImageCacheLimits;
 
@@ -33,6 +35,7 @@ export class TvEngine {
     this.deviceChannel = new HostChannelClient(bridge, 'kalpo_tv/device');
     this.identityChannel = new HostChannelClient(bridge, 'kalpo_player/identity');
     this.appChannel = new HostChannelClient(bridge, 'kalpo_player/app');
+    this.urlLauncher = new UrlLauncherClient(bridge);
     this.imageCache = TvDeviceProfile.imageCacheLimits(bridge.hello);
     forwardRemoteKeys(bridge);
   }
