@@ -36,9 +36,9 @@ describe('the update notice over a fake app (Chromium, engine without a display)
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  async function open(language: string): Promise<Page> {
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(`${engine.launchUrl}&gallery=update&opener=engine&lang=${language}`);
+  async function open(language: string, viewport = { width: 1280, height: 720 }, query = ''): Promise<Page> {
+    const page = await browser.browser.newPage({ viewport });
+    await page.goto(`${engine.launchUrl}&gallery=update&opener=engine&lang=${language}${query}`);
     await key(page, 'gallery-entry').waitFor();
     await page.evaluate('document.fonts.ready.then(() => undefined)');
     return page;
@@ -153,6 +153,27 @@ describe('the update notice over a fake app (Chromium, engine without a display)
     // Back closes it like Later.
     await page.keyboard.press('Escape');
     await noDialog(page);
+    await page.close();
+  });
+
+  it.each([
+    // Unscaled screens: the surface is the width less 32, and the panel goes beside the actions from 720 on.
+    [751, 719, 'below'],
+    [752, 720, 'beside'],
+  ])('on a %d wide screen the %d wide dialog has the panel %s', async (width, surfaceWidth, place) => {
+    const page = await open('en', { width, height: 1000 }, '&viewport=native');
+    await click(page, 'gallery-overlay');
+    await click(page, 'gallery-offer-2.5');
+    expect(await shownVersion(page)).toBe('v2.5.0');
+    const [surface, panel, main] = await Promise.all(
+      ['update-modal-surface', 'update-download-panel', 'update-main'].map((name) =>
+        key(page, name).boundingBox(),
+      ),
+    );
+    expect(surface?.width).toBeCloseTo(surfaceWidth, 0);
+    const below = (panel?.y ?? 0) >= (main?.y ?? 0) + (main?.height ?? 0);
+    expect(below ? 'below' : 'beside').toBe(place);
+    if (place === 'below') await page.screenshot({ path: `${SCREENS}/update-dialog-narrow-en.png` });
     await page.close();
   });
 });
