@@ -67,3 +67,4 @@ export type { ChannelCache } from './ports/channel-cache';
 export type { CredentialStore } from './ports/credential-store';
 export type { PlaybackPort } from './ports/playback-port';
 export type { ExternalSubtitlePort } from './ports/external-subtitle-port';
+export { isPlainHttpsAddress } from './features/library/domain/web-address';

@@ -16,6 +16,7 @@ import type { TvEngineServices } from './platform/bridge/bridge-targets';
 import { launchTokenFromSupervisor } from './platform/launch-token';
 import { checkPlayerLibrary } from './platform/player-library-check';
 import { mpvProcessConnector } from './platform/mpv/mpv-process';
+import { DesktopUrlOpener } from './platform/desktop-url-opener';
 import { startPageServer } from './platform/page-server';
 import { AndroidTvCapabilities, createDeviceChannel } from './platform/tv-device-capabilities';
 import { TvMediaPlayer } from './platform/tv-media-player';
@@ -84,6 +85,7 @@ export async function main(): Promise<void> {
     installedApp: new InstalledAppMetadata({ channel: identityChannel, packageFile: PACKAGE_FILE }),
     hostChannels,
     epgBusy: EpgSyncService.busy,
+    urlOpener: new DesktopUrlOpener(),
   };
 
   const port = Number(process.env['KALPO_PORT'] ?? '0');

@@ -18,7 +18,7 @@ export * from './runtime/after-frame';
 export * from './argb-color';
 export * from './control-style';
 export * from './app-marquee-text';
-// Kit families: theme, icons, player actions, modal surface, posters
+// Kit families: theme, icons, player actions, modal surface, posters, QR codes, update notice
 export * from './kit/kit-language';
 export * from './kit/theme/kalpo-theme';
 export * from './kit/icons/kalpo-icon';
@@ -66,3 +66,11 @@ export * from './kit/startup/kalpo-startup-screen';
 export * from './kit/startup/kalpo-spinner';
 export * from './kit/startup/kalpo-dialog-actions';
 export * from './kit/startup/confirm-library-reload';
+export * from './kit/qr/qr-modules';
+export * from './kit/qr/kalpo-qr-code';
+export * from './kit/update/kalpo-update-words';
+export * from './kit/update/kalpo-update-dialog-style';
+export * from './kit/update/kalpo-update-dialog-layout';
+export * from './kit/update/kalpo-update-dialog';
+export * from './kit/update/kalpo-update-observer';
+export * from './kit/update/kalpo-update-notice';

@@ -171,6 +171,11 @@ export const HOST_CHANNEL_CONTRACTS = [
 export const DIAGNOSTICS_LIMITS = { work: 120, name: 120, message: 2000 } as const;
 
 /** The page's failures of work nobody awaited, written to the engine's log. */
+/** Opens a web address with the desktop's handler; the engine checks it and answers whether it opened. */
+export const UrlLauncherContract = contract('urlLauncher', {
+  open: op<[url: string], boolean>(),
+});
+
 export const DiagnosticsContract = contract('diagnostics', {
   report: op<[work: string, name: string, message: string]>(),
 });

@@ -103,7 +103,10 @@ export function useTickerMode(): boolean {
 
 /** Animations may run here: the place's switch is on and the platform does not ask for reduced motion. */
 export function useAnimationsEnabled(): boolean {
-  return useTickerMode() && !useScreen().disableAnimations;
+  // Both hooks run on every render: a short-circuit would change the hook order when the switch turns.
+  const tickerMode = useTickerMode();
+  const { disableAnimations } = useScreen();
+  return tickerMode && !disableAnimations;
 }
 
 export function useAppLifecycle(): AppLifecycleState | undefined {

@@ -31,12 +31,14 @@ import {
   StoreContract,
   SubtitlesContract,
   TmdbContract,
+  UrlLauncherContract,
   type SubtitleEpisode,
   type TmdbDiscoverQuery,
 } from '../../shared/engine-contracts';
 import { reportFailure } from '../../shared/failure-report';
 import { HIDDEN_CATEGORY_KINDS } from '../../shared/hidden-category-kind';
 import type { TvDeviceProfile } from '../../shared/tv-device-profile';
+import type { DesktopUrlOpener } from '../desktop-url-opener';
 import { BridgeArgs as A } from './bridge-args';
 import { unchangedRecords, type BridgeRecordCrossing } from './bridge-records';
 
@@ -69,6 +71,8 @@ export interface TvEngineServices {
   readonly epgBusy?: BridgeFlag;
   /** What records become as they cross; unchanged when absent. */
   readonly records?: BridgeRecordCrossing;
+  /** Opens checked web addresses on the desktop (the update's download page). */
+  readonly urlOpener?: Pick<DesktopUrlOpener, 'open'>;
 }
 
 /** The engine cannot find the source a call names; the page holds only source ids. */
@@ -349,6 +353,13 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
     targets.set(
       InstalledAppContract.target,
       bridgeTarget(InstalledAppContract, { read: { check: none, run: () => installed.read() } }),
+    );
+  }
+  const opener = services.urlOpener;
+  if (opener !== undefined) {
+    targets.set(
+      UrlLauncherContract.target,
+      bridgeTarget(UrlLauncherContract, { open: { check: args(text), run: (url) => opener.open(url) } }),
     );
   }
   for (const { channel: host, methods } of services.hostChannels ?? []) {

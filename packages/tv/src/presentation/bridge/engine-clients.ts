@@ -12,6 +12,7 @@ import type {
   StoreContract,
   SubtitlesContract,
   TmdbContract,
+  UrlLauncherContract,
 } from '../../shared/engine-contracts';
 
 /** The page's clients of the engine's targets, each made from its contract by `BridgeClient.calls`. */
@@ -30,3 +31,4 @@ export type DeviceChannelClient = BridgeCallsOf<typeof DeviceChannelContract>;
 export type IdentityChannelClient = BridgeCallsOf<typeof IdentityChannelContract>;
 export type AppChannelClient = BridgeCallsOf<typeof AppChannelContract>;
 export type DiagnosticsClient = BridgeCallsOf<typeof DiagnosticsContract>;
+export type UrlLauncherClient = BridgeCallsOf<typeof UrlLauncherContract>;

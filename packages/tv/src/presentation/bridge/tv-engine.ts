@@ -6,6 +6,7 @@ import {
   IdentityChannelContract,
   InstalledAppContract,
   SegmentsContract,
+  UrlLauncherContract,
 } from '../../shared/engine-contracts';
 import { TvDeviceProfile, type TvImageCacheLimits } from '../../shared/tv-device-profile';
 import { BridgeClient, type BridgeSocket } from './bridge-client';
@@ -17,6 +18,7 @@ import type {
   EpisodeSegmentsClient,
   IdentityChannelClient,
   InstalledAppMetadataClient,
+  UrlLauncherClient,
 } from './engine-clients';
 import { EpgSyncBusyClient } from './epg-sync-busy-client';
 import { forwardRemoteKeys } from './remote-key-events';
@@ -35,6 +37,7 @@ export class TvEngine {
   readonly appChannel: AppChannelClient;
   /** Where the page's failures of work nobody awaited go: the engine's log. */
   readonly diagnostics: DiagnosticsClient;
+  readonly urlLauncher: UrlLauncherClient;
   /** The image cache's limits for the device's memory. */
   readonly imageCache: TvImageCacheLimits;
 
@@ -48,6 +51,7 @@ export class TvEngine {
     this.identityChannel = bridge.calls(IdentityChannelContract);
     this.appChannel = bridge.calls(AppChannelContract);
     this.diagnostics = bridge.calls(DiagnosticsContract);
+    this.urlLauncher = bridge.calls(UrlLauncherContract);
     this.imageCache = TvDeviceProfile.imageCacheLimits(bridge.hello);
     forwardRemoteKeys(bridge);
   }

@@ -10,6 +10,7 @@ import { GalleryPlayer } from './gallery-player';
 import { GalleryPosters } from './gallery-posters';
 import { GalleryStartup } from './gallery-startup';
 import { GalleryStrings, GalleryTheme } from './gallery-strings';
+import { GalleryUpdate } from './gallery-update';
 
 /** The gallery's entries for the kit and the TV pieces, opened with `?gallery=<name>`. */
 export const KIT_GALLERY_ENTRIES: Readonly<
@@ -28,4 +29,5 @@ export const KIT_GALLERY_ENTRIES: Readonly<
   home: { title: 'Home dashboard and tiles', build: () => <GalleryHome /> },
   header: { title: 'Home header', build: () => <GalleryHeader /> },
   startup: { title: 'Start-up and reload', build: () => <GalleryStartup /> },
+  update: { title: 'Update notice and dialog', build: () => <GalleryUpdate /> },
 };

@@ -101,6 +101,11 @@ const DRAWINGS = {
   arrowForward: { stroke: 'M4 12h16M14 6l6 6-6 6' },
   playCircle: { fill: 'M10 8v8l6-4z', stroke: circle(12, 12, 9) },
   graphicEq: { stroke: 'M4 10v4M8 6v12M12 3v18M16 7v10M20 10v4' },
+  systemUpdate: {
+    stroke:
+      'M8 2h8a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zM12 7v8M9 12l3 3 3-3M10 19h4',
+  },
+  download: { stroke: 'M12 4v11M7 10l5 5 5-5M5 20h14' },
 } as const satisfies Record<string, IconDrawing>;
 
 export type KalpoIconName = keyof typeof DRAWINGS;
