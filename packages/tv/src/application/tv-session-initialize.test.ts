@@ -111,6 +111,27 @@ describe('TvSession initialisation and sources', () => {
     await provider.close();
   });
 
+  it('removes an account playlist named by its client id at the service, and it stays gone', async () => {
+    maker = await startMakerService({
+      seed: {
+        newDevicePlaylists: [
+          { type: 'm3u', name: 'Family', playlist_url: playlistUrl },
+          { type: 'm3u', name: 'Kitchen', playlist_url: playlistUrl, client_id: 'kitchen-tv' },
+        ],
+      },
+    });
+    const { session } = await start(maker.baseUrl);
+    await session.initialize();
+    const kitchen = session.sources.find((source) => source.id === 'kitchen-tv');
+    expect(kitchen?.name).toBe('Kitchen');
+
+    await session.removeSource(kitchen!);
+    expect(maker.requestsTo('/playlists/2').filter((request) => request.method === 'DELETE')).toHaveLength(1);
+    expect(session.sources.map((source) => source.id)).toEqual(['remote:1']);
+    await session.initialize();
+    expect(session.sources.map((source) => source.id)).toEqual(['remote:1']);
+  });
+
   it(
     'signs in, lists the sources, loads the first one and fills the others, then moves between them',
     { timeout: 120_000 },

@@ -180,6 +180,21 @@ describe('TvSession.loadLive', () => {
     expect(await store.readAppSetting('tv.liveIdentity:news')).toBe(`${sourceIdentity(news)}:default`);
   });
 
+  it('keeps the cached channels when the playlist address answers a web page instead of a playlist', async () => {
+    const { session, store } = await liveSession();
+    await session.loadLive();
+    provider.playlist('/news.m3u', '<!doctype html><html><body>Sign in</body></html>');
+    try {
+      await session.loadLive({ refresh: true });
+    } finally {
+      provider.playlist('/news.m3u', PLAYLIST);
+    }
+    expect(session.errorCode).toBe('catalogError');
+    const all = ['News One', 'News Two', 'Sport One'];
+    expect(names(session.channels).sort()).toEqual(all);
+    expect(names(await store.loadCachedChannels('news')).sort()).toEqual(all);
+  });
+
   it('shares one run between identical loads, never between a refresh and a plain load', async () => {
     const { session, notifications } = await liveSession();
     provider.server.fault('GET', '/news.m3u', { kind: 'delay', ms: 1 }, 1);
