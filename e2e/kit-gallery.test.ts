@@ -1,8 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   mountArtworkRoutes,
@@ -11,9 +8,7 @@ import {
   type StandInServer,
 } from '../tools/stand-ins/src';
 import { launchHeadless, type HeadlessBrowser } from './browser';
-
-const TV_PACKAGE = fileURLToPath(new URL('../packages/tv', import.meta.url));
-const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
+import { SCREENS, startPageDevServer, type PageDevServer } from './page-dev-server';
 
 interface Box {
   readonly x: number;
@@ -23,7 +18,7 @@ interface Box {
 }
 
 describe('kit pieces in the gallery (Chromium)', () => {
-  let server: ViteDevServer;
+  let server: PageDevServer;
   let browser: HeadlessBrowser;
   let origin: string;
   let artServer: StandInServer;
@@ -31,14 +26,8 @@ describe('kit pieces in the gallery (Chromium)', () => {
 
   beforeAll(async () => {
     mkdirSync(SCREENS, { recursive: true });
-    server = await createServer({
-      root: TV_PACKAGE,
-      configFile: `${TV_PACKAGE}/vite.config.ts`,
-      logLevel: 'silent',
-      server: { host: '127.0.0.1', port: 0, hmr: false, ws: false },
-    });
-    await server.listen();
-    origin = `http://127.0.0.1:${(server.httpServer?.address() as AddressInfo).port}`;
+    server = await startPageDevServer();
+    origin = server.origin;
     artServer = await startStandIn();
     art = mountArtworkRoutes(artServer);
     browser = await launchHeadless();

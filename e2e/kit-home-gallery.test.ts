@@ -1,13 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchHeadless, type HeadlessBrowser } from './browser';
-
-const TV_PACKAGE = fileURLToPath(new URL('../packages/tv', import.meta.url));
-const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
+import { SCREENS, startPageDevServer, type PageDevServer } from './page-dev-server';
 
 interface Box {
   readonly x: number;
@@ -19,20 +14,14 @@ interface Box {
 const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
 
 describe('home, header, catalogue, discovery and start-up pieces in the gallery (Chromium)', () => {
-  let server: ViteDevServer;
+  let server: PageDevServer;
   let browser: HeadlessBrowser;
   let origin: string;
 
   beforeAll(async () => {
     mkdirSync(SCREENS, { recursive: true });
-    server = await createServer({
-      root: TV_PACKAGE,
-      configFile: `${TV_PACKAGE}/vite.config.ts`,
-      logLevel: 'silent',
-      server: { host: '127.0.0.1', port: 0, hmr: false, ws: false },
-    });
-    await server.listen();
-    origin = `http://127.0.0.1:${(server.httpServer?.address() as AddressInfo).port}`;
+    server = await startPageDevServer();
+    origin = server.origin;
     browser = await launchHeadless();
   });
   afterAll(async () => {

@@ -1,27 +1,16 @@
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchHeadless, type HeadlessBrowser } from './browser';
-
-const TV_PACKAGE = fileURLToPath(new URL('../packages/tv', import.meta.url));
+import { startPageDevServer, type PageDevServer } from './page-dev-server';
 
 describe('UI runtime in Chromium (gallery)', () => {
-  let server: ViteDevServer;
+  let server: PageDevServer;
   let browser: HeadlessBrowser;
   let origin: string;
 
   beforeAll(async () => {
-    server = await createServer({
-      root: TV_PACKAGE,
-      configFile: `${TV_PACKAGE}/vite.config.ts`,
-      logLevel: 'silent',
-      server: { host: '127.0.0.1', port: 0, hmr: false, ws: false },
-    });
-    await server.listen();
-    const address = server.httpServer?.address() as AddressInfo;
-    origin = `http://127.0.0.1:${address.port}`;
+    server = await startPageDevServer();
+    origin = server.origin;
     browser = await launchHeadless();
   });
   afterAll(async () => {
