@@ -1,5 +1,5 @@
 import type { Channel, ChannelCache } from '@kalpo/core';
-import type { LocalMetadataStore } from '@kalpo/data';
+import { storedChannel, type LocalMetadataStore } from '@kalpo/data';
 
 /** The channel cache over the metadata store. */
 export class SqliteChannelCache implements ChannelCache {
@@ -13,5 +13,30 @@ export class SqliteChannelCache implements ChannelCache {
   /** Replaces the source's cached channels in one transaction and marks its live section synchronised now. */
   write(sourceId: string, channels: readonly Channel[]): Promise<void> {
     return this.store.saveCachedChannels(sourceId, channels);
+  }
+
+  /**
+   * `write`, then what `read` answers right after it. The records are made here from the written
+   * list and only their order comes from the store, so 50,000 channels do not cross back from the
+   * database thread; when the list holds a value the store would give back otherwise, or the cache
+   * no longer holds exactly this list (another write came between), the cache is read as it is.
+   */
+  async replace(sourceId: string, channels: readonly Channel[]): Promise<Channel[]> {
+    await this.write(sourceId, channels);
+    const byId = new Map<string, Channel>();
+    for (const channel of channels) {
+      const stored = storedChannel(channel);
+      if (stored === undefined) return this.read(sourceId);
+      byId.set(stored.id, stored);
+    }
+    const order = await this.store.loadCachedChannelOrder(sourceId);
+    if (order.length !== channels.length || byId.size !== channels.length) return this.read(sourceId);
+    const ordered = new Array<Channel>(order.length);
+    for (let index = 0; index < order.length; index++) {
+      const channel = byId.get(order[index]!);
+      if (channel === undefined) return this.read(sourceId);
+      ordered[index] = channel;
+    }
+    return ordered;
   }
 }

@@ -10,6 +10,7 @@ import { PackedRows, type PackedCell } from './packed-rows';
  * - The two bulk saves send table rows, which the worker inserts as they come.
  * - The channel and media list reads send back the records' fields in order (media items in the
  *   order of their table columns, channels with the four catch-up fields in place of the JSON text).
+ * - The cached channels' order goes back as a one-column table of ids.
  */
 export interface WireMessage<T> {
   readonly value: T;
@@ -25,6 +26,7 @@ const CHANNEL_LIST_RESULTS: ReadonlySet<string> = new Set([
   'loadFavoriteChannels',
   'loadRecentChannels',
 ]);
+const CHANNEL_ORDER_RESULT = 'loadCachedChannelOrder';
 const MEDIA_LIST_RESULTS: ReadonlySet<string> = new Set([
   'loadCachedMedia',
   'loadFavoriteMediaItems',
@@ -62,6 +64,10 @@ export function decodeSavedRows(argument: unknown): SqlRow[] | undefined {
 
 /** Worker side: an operation's result as sent to the store. */
 export function encodeResult(operation: string, result: unknown): WireMessage<unknown> {
+  if (operation === CHANNEL_ORDER_RESULT) {
+    const table = PackedRows.packTexts(result as readonly string[]);
+    return { value: table, transfer: PackedRows.transferList(table) };
+  }
   if (CHANNEL_LIST_RESULTS.has(operation)) {
     return packed((result as readonly Channel[]).map(channelToFields), CHANNEL_FIELDS_WIDTH);
   }
@@ -76,6 +82,10 @@ export function encodeResult(operation: string, result: unknown): WireMessage<un
 
 /** Store side: an operation's result as the caller gets it. */
 export function decodeResult(operation: string, result: unknown): unknown {
+  if (operation === CHANNEL_ORDER_RESULT) {
+    if (!PackedRows.isPackedRows(result)) throw new TypeError('A list result must be a packed table');
+    return PackedRows.unpackTexts(result);
+  }
   if (CHANNEL_LIST_RESULTS.has(operation)) return unpacked(result).map(channelFromFields);
   if (MEDIA_LIST_RESULTS.has(operation)) return unpacked(result).map(mediaItemFromFields);
   return result;
