@@ -72,13 +72,15 @@ describe('SqliteChannelCache.replace', () => {
     expect(replaced).toHaveLength(channels.length);
   });
 
-  it('reads the cache when another write came between', async () => {
+  it('answers its own list when another write follows at once', async () => {
     const cache = new SqliteChannelCache(store);
-    const first = [channel('1'), channel('2')];
-    const second = [channel('3')];
-    const [replaced] = await Promise.all([cache.replace('raced', first), cache.write('raced', second)]);
-    expect(replaced).toStrictEqual(await cache.read('raced'));
-    expect(replaced.map((entry) => entry.id)).toEqual(['3']);
+    const first = [channel('2'), channel('1')];
+    const [replaced] = await Promise.all([
+      cache.replace('raced', first),
+      cache.write('raced', [channel('3')]),
+    ]);
+    expect(replaced.map((entry) => entry.id)).toEqual(['1', '2']);
+    expect((await cache.read('raced')).map((entry) => entry.id)).toEqual(['3']);
   });
 
   it('fails as the write fails and leaves the cache as it was', async () => {

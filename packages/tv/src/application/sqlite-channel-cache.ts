@@ -22,15 +22,25 @@ export class SqliteChannelCache implements ChannelCache {
    * no longer holds exactly this list (another write came between), the cache is read as it is.
    */
   async replace(sourceId: string, channels: readonly Channel[]): Promise<Channel[]> {
-    await this.write(sourceId, channels);
+    // The store answers in order, so the order read sees the write; the records are made meanwhile.
+    const written = Promise.all([
+      this.write(sourceId, channels),
+      this.store.loadCachedChannelOrder(sourceId),
+    ]);
     const byId = new Map<string, Channel>();
+    let exact = true;
     for (const channel of channels) {
       const stored = storedChannel(channel);
-      if (stored === undefined) return this.read(sourceId);
+      if (stored === undefined) {
+        exact = false;
+        break;
+      }
       byId.set(stored.id, stored);
     }
-    const order = await this.store.loadCachedChannelOrder(sourceId);
-    if (order.length !== channels.length || byId.size !== channels.length) return this.read(sourceId);
+    const [, order] = await written;
+    if (!exact || order.length !== channels.length || byId.size !== channels.length) {
+      return this.read(sourceId);
+    }
     const ordered = new Array<Channel>(order.length);
     for (let index = 0; index < order.length; index++) {
       const channel = byId.get(order[index]!);

@@ -24,7 +24,12 @@ import { headerValues } from '../../../core/network/http-response';
 import { workerUrl } from '../../../core/worker/worker-entry';
 import { runWorkerTask } from '../../../core/worker/worker-task';
 import { isJsonObject, jsonTextForm } from './json-text-form';
-import type { CatalogTask, CatalogTaskResult, CatalogTaskRunner } from './playlist-catalog-tasks';
+import {
+  catalogTaskTransfer,
+  type CatalogTask,
+  type CatalogTaskResult,
+  type CatalogTaskRunner,
+} from './playlist-catalog-tasks';
 import { PlaylistFormatException } from './playlist-format-exception';
 import {
   INVALID_CATALOG,
@@ -75,7 +80,7 @@ const lenientUtf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 const CATALOG_WORKER = workerUrl(import.meta.url, './playlist-catalog.worker');
 
 const workerRunner: CatalogTaskRunner = <T extends CatalogTask>(task: T) =>
-  runWorkerTask<T, CatalogTaskResult<T>>(CATALOG_WORKER, task, 'playlist-catalog');
+  runWorkerTask<T, CatalogTaskResult<T>>(CATALOG_WORKER, task, 'playlist-catalog', catalogTaskTransfer(task));
 
 const realDelay = (ms: number): Promise<void> =>
   new Promise((resolve) => {
@@ -154,10 +159,15 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
         if (credentials !== undefined) {
           return this.loadXtreamChannels(source, credentials, liveStreamFormat);
         }
-        const text = await PerformanceLogger.track('fetch playlist bytes', () => this.readPlaylist(source));
-        return PerformanceLogger.track(`parse m3u ${source.id}`, () =>
-          this.runTask({ kind: 'parseM3u', text }),
+        const bytes = await PerformanceLogger.track('fetch playlist bytes', () =>
+          this.downloadPlaylist(source),
         );
+        const channels = await PerformanceLogger.track(`parse m3u ${source.id}`, () =>
+          this.runTask({ kind: 'parseM3uBytes', bytes }),
+        );
+        // Taking such a body as a playlist without entries would replace the stored channels.
+        if (channels === undefined) throw new PlaylistLoadException(INVALID_CATALOG);
+        return channels;
       }),
     );
   }
@@ -262,8 +272,16 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
   ): Promise<MediaItem[]> {
     const credentials = tryExtractXtreamCredentials(source);
     if (credentials === undefined) {
-      const text = await this.readPlaylist(source);
-      return this.runTask({ kind: 'parseM3uMedia', text, type });
+      if (hasLocalFile(source)) {
+        return this.runTask({ kind: 'parseM3uMedia', text: await this.readPlaylist(source), type });
+      }
+      const items = await this.runTask({
+        kind: 'parseM3uMediaBytes',
+        bytes: await this.downloadPlaylist(source),
+        type,
+      });
+      if (items === undefined) throw new PlaylistLoadException(INVALID_CATALOG);
+      return items;
     }
     const key = `${type === 'movie' ? 'movies' : 'series'}:${profileCacheKey(source)}`;
     return this.dedupe(key, () =>
@@ -372,9 +390,16 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     return response.data;
   }
 
-  /** The playlist's text, from the local file or downloaded from its URL. */
+  /** The text of the source's local playlist file. */
   private async readPlaylist(source: SourceProfile): Promise<string> {
-    if (hasLocalFile(source)) return strictUtf8.decode(await readFile(source.localFilePath!));
+    return strictUtf8.decode(await readFile(source.localFilePath!));
+  }
+
+  /**
+   * The body of a successful playlist download, decoded and parsed on the worker it is handed to.
+   * Any other answer fails here.
+   */
+  private async downloadPlaylist(source: SourceProfile): Promise<Uint8Array> {
     const url = playlistDownloadUrl(source);
     if (url === undefined) throw new PlaylistLoadException(INVALID_PLAYLIST_URL);
     const response = await this.client.request({
@@ -387,12 +412,7 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
       validateStatus: (status) => status >= 200 && status <= 999,
     });
     const { status } = response;
-    if (status >= 200 && status <= 299) {
-      const text = await this.runTask({ kind: 'decodeBytes', bytes: response.data });
-      // Taking such a body as a playlist without entries would replace the stored channels.
-      if (text === undefined) throw new PlaylistLoadException(INVALID_CATALOG);
-      return text;
-    }
+    if (status >= 200 && status <= 299) return response.data;
     if (status >= 400) {
       throw new PlaylistLoadException(
         describeNonStandardResponse(status, extractResponseBody(response.data) ?? ''),
