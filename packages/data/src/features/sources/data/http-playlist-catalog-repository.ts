@@ -12,6 +12,7 @@ import {
 } from '@kalpo/core';
 import { PerformanceLogger } from '../../../core/debug/performance-logger';
 import {
+  firstLineOfBody,
   loadPlaylistTimeline,
   resolvePlaylistGuideUri,
   syncPlaylistGuide,
@@ -71,6 +72,8 @@ const RECEIVE_TIMEOUT_MS = 120_000;
 const LIVE_CATEGORIES_LIMIT_MS = 4_000;
 const MAX_LIST_ATTEMPTS = 3;
 const TRANSIENT_STATUSES = new Set([408, 429, 500, 502, 503, 504]);
+/** How long the first line of a download answers for the guide address instead of a new request. */
+const DOWNLOADED_FIRST_LINE_MS = 60_000;
 /** Largest instant a date can hold, in ms from the epoch. */
 const MAX_INSTANT_MS = 8.64e15;
 
@@ -129,6 +132,12 @@ export function parseExpiry(value: unknown): number | undefined {
  */
 export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository {
   private readonly inFlight = new Map<string, Promise<unknown>>();
+  /**
+   * The first lines of the playlist downloads that just succeeded, by address and headers: the guide
+   * address that a start looks up right after the channels comes from the body already fetched. Each
+   * answers once, within a minute of its download.
+   */
+  private readonly downloadedFirstLines = new Map<string, { readonly line: string; readonly at: number }>();
   private readonly delay: (ms: number) => Promise<void>;
   private readonly runTask: CatalogTaskRunner;
 
@@ -255,6 +264,7 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     return {
       client: this.client,
       headers: requestHeaders(source),
+      downloadedFirstLine: (url, headers) => this.takeDownloadedFirstLine(url, headers),
       ...(xtream === undefined ? {} : { xtream }),
     };
   }
@@ -402,9 +412,10 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
   private async downloadPlaylist(source: SourceProfile): Promise<Uint8Array> {
     const url = playlistDownloadUrl(source);
     if (url === undefined) throw new PlaylistLoadException(INVALID_PLAYLIST_URL);
+    const headers = requestHeaders(source);
     const response = await this.client.request({
       url,
-      headers: requestHeaders(source),
+      headers,
       responseType: 'bytes',
       followRedirects: true,
       sendTimeoutMs: SEND_TIMEOUT_MS,
@@ -412,7 +423,10 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
       validateStatus: (status) => status >= 200 && status <= 999,
     });
     const { status } = response;
-    if (status >= 200 && status <= 299) return response.data;
+    if (status >= 200 && status <= 299) {
+      this.keepDownloadedFirstLine(url, headers, response.data);
+      return response.data;
+    }
     if (status >= 400) {
       throw new PlaylistLoadException(
         describeNonStandardResponse(status, extractResponseBody(response.data) ?? ''),
@@ -422,6 +436,28 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     throw new HttpClientException('badResponse', {
       response: { status, headers: response.headers, data: lenientUtf8.decode(response.data) },
     });
+  }
+
+  private keepDownloadedFirstLine(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    body: Uint8Array,
+  ): void {
+    const key = downloadKey(url, headers);
+    const line = firstLineOfBody(body);
+    if (line === undefined) this.downloadedFirstLines.delete(key);
+    else this.downloadedFirstLines.set(key, { line, at: performance.now() });
+  }
+
+  private takeDownloadedFirstLine(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+  ): string | undefined {
+    const key = downloadKey(url, headers);
+    const known = this.downloadedFirstLines.get(key);
+    this.downloadedFirstLines.delete(key);
+    if (known === undefined || performance.now() - known.at > DOWNLOADED_FIRST_LINE_MS) return undefined;
+    return known.line;
   }
 
   /** Identical loads in flight share one result; the entry goes when the load ends either way. */
@@ -437,6 +473,10 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     this.inFlight.set(key, pending);
     return pending;
   }
+}
+
+function downloadKey(url: string, headers: Readonly<Record<string, string>>): string {
+  return `${url}\n${JSON.stringify(Object.entries(headers))}`;
 }
 
 function hasLocalFile(source: SourceProfile): boolean {
