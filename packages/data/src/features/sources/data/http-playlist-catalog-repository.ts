@@ -21,7 +21,7 @@ import {
 import type { HttpClient } from '../../../core/network/http-client';
 import { HttpClientException } from '../../../core/network/http-client-exception';
 import { HttpHeaderException } from '../../../core/network/http-header-exception';
-import { headerValues } from '../../../core/network/http-response';
+import { headerValues, type HttpResponseData } from '../../../core/network/http-response';
 import { workerUrl } from '../../../core/worker/worker-entry';
 import { runWorkerTask } from '../../../core/worker/worker-task';
 import { isJsonObject, jsonTextForm } from './json-text-form';
@@ -306,12 +306,13 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     listAction: string,
     type: MediaItemType,
   ): Promise<MediaItem[]> {
+    // The list's bytes go to the parse worker as they came: the engine never holds its text.
     const streamsBody = await mapXtreamNetworkError(() =>
-      this.loadCatalogBody(credentials, source, listAction),
+      this.loadCatalogBody(credentials, source, listAction, 'bytes'),
     );
     let categoriesBody = '[]';
     try {
-      categoriesBody = await this.loadCatalogBody(credentials, source, categoryAction);
+      categoriesBody = await this.loadCatalogBody(credentials, source, categoryAction, 'text');
     } catch (error) {
       if (!(error instanceof HttpClientException)) throw error;
     }
@@ -367,14 +368,15 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
   }
 
   /** One Xtream list request with up to three attempts on transient failures. */
-  private async loadCatalogBody(
+  private async loadCatalogBody<T extends 'text' | 'bytes'>(
     credentials: XtreamCredentials,
     source: SourceProfile,
     action: string,
-  ): Promise<string> {
+    responseType: T,
+  ): Promise<HttpResponseData[T]> {
     for (let attempt = 0; ; attempt += 1) {
       try {
-        return await this.getPlayerApi(credentials, source, action, []);
+        return await this.getPlayerApi(credentials, source, action, [], responseType);
       } catch (error) {
         if (!(error instanceof HttpClientException)) throw error;
         if (!transientXtreamError(error) || attempt >= MAX_LIST_ATTEMPTS - 1) throw error;
@@ -383,17 +385,18 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     }
   }
 
-  private async getPlayerApi(
+  private async getPlayerApi<T extends 'text' | 'bytes' = 'text'>(
     credentials: XtreamCredentials,
     source: SourceProfile,
     action: string | undefined,
     extra: ReadonlyArray<readonly [string, string]>,
-  ): Promise<string> {
+    responseType: T = 'text' as T,
+  ): Promise<HttpResponseData[T]> {
     const response = await this.client.request({
       url: apiUri(credentials, 'player_api.php'),
       query: xtreamQuery(credentials, action, extra),
       headers: requestHeaders(source),
-      responseType: 'text',
+      responseType,
       sendTimeoutMs: SEND_TIMEOUT_MS,
       receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
     });

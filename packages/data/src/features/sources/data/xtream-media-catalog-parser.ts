@@ -1,4 +1,5 @@
 import { artworkUrls, isBlank, ratingOnTen, trimText, type MediaItem, type MediaItemType } from '@kalpo/core';
+import { forEachJsonListElement } from './json-list-elements';
 import { isJsonObject, jsonTextForm, presentTextForm, type JsonObject } from './json-text-form';
 import { xtreamCategoryNames } from './xtream-live-parser';
 import { apiUri, pathSegment } from './xtream-credentials';
@@ -7,13 +8,17 @@ import { apiUri, pathSegment } from './xtream-credentials';
 export interface XtreamMediaCatalogInput {
   readonly type: MediaItemType;
   readonly categoriesBody: string;
-  readonly streamsBody: string;
+  /** The list answer, as text or as the bytes of the response (read as the HTTP client reads a text). */
+  readonly streamsBody: string | Uint8Array;
   readonly username: string;
   readonly password: string;
   /** The provider's origin. */
   readonly baseUri: string;
   readonly basePath: string;
 }
+
+/** The HTTP client's reading of a text answer. */
+const responseText = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 const POSTER_KEYS = ['stream_icon', 'cover', 'cover_big', 'movie_image', 'poster', 'poster_path'] as const;
 const BACKDROP_KEYS = ['backdrop_path', 'backdrop'] as const;
@@ -43,13 +48,14 @@ function trimmedField(json: JsonObject, key: string): string | undefined {
 
 /**
  * The movies or series of an Xtream list answer, in list order; `undefined` when the list is not
- * valid JSON or not a JSON list (the caller reports an invalid catalogue).
+ * valid JSON or not a JSON list (the caller reports an invalid catalogue). The list's elements are
+ * parsed one at a time, so only the items stay, not the whole parsed answer.
  */
 export function parseXtreamMediaCatalog(input: XtreamMediaCatalogInput): MediaItem[] | undefined {
   const categories = tryJson(input.categoriesBody);
   const names = xtreamCategoryNames(categories?.value);
-  const streams = tryJson(input.streamsBody);
-  if (streams === undefined || !Array.isArray(streams.value)) return undefined;
+  const body =
+    typeof input.streamsBody === 'string' ? input.streamsBody : responseText.decode(input.streamsBody);
 
   const location = { origin: input.baseUri, basePath: input.basePath };
   const artworkBase = apiUri(location, '');
@@ -61,8 +67,7 @@ export function parseXtreamMediaCatalog(input: XtreamMediaCatalogInput): MediaIt
   const moviePrefix = `movie/${pathSegment(input.username)}/${pathSegment(input.password)}/`;
 
   const items: MediaItem[] = [];
-  for (const element of streams.value as unknown[]) {
-    if (!isJsonObject(element)) continue;
+  const toItem = (element: JsonObject): MediaItem => {
     const rawId =
       presentTextForm(element.series_id) ??
       presentTextForm(element.stream_id) ??
@@ -95,7 +100,20 @@ export function parseXtreamMediaCatalog(input: XtreamMediaCatalogInput): MediaIt
     if (plot !== undefined) item.plot = plot;
     const tmdbId = trimmedField(element, 'tmdb');
     if (tmdbId !== undefined) item.tmdbId = tmdbId;
-    items.push(item);
-  }
+    return item;
+  };
+
+  // A text that is no list answers undefined even when an element before the fault fails to convert.
+  let failure: { readonly error: unknown } | undefined;
+  const listed = forEachJsonListElement(body, (element) => {
+    if (failure !== undefined || !isJsonObject(element)) return;
+    try {
+      items.push(toItem(element));
+    } catch (error) {
+      failure = { error };
+    }
+  });
+  if (!listed) return undefined;
+  if (failure !== undefined) throw failure.error;
   return items;
 }
