@@ -193,7 +193,7 @@ export function requiredText(value: unknown, column: string): string {
   return value;
 }
 
-function optionalText(value: unknown, column: string): string | undefined {
+export function optionalText(value: unknown, column: string): string | undefined {
   return value === null ? undefined : requiredText(value, column);
 }
 
@@ -204,7 +204,7 @@ export function requiredInteger(value: unknown, column: string): number {
   return value;
 }
 
-function optionalInteger(value: unknown, column: string): number | undefined {
+export function optionalInteger(value: unknown, column: string): number | undefined {
   return value === null ? undefined : requiredInteger(value, column);
 }
 

@@ -1,5 +1,12 @@
 import { CatchupConfig, MediaItemType, type Channel, type MediaItem } from '@kalpo/core';
-import { channelToRow, mediaItemToRow, type SqlRow } from './metadata-rows';
+import {
+  channelToRow,
+  mediaItemToRow,
+  optionalInteger,
+  optionalText,
+  requiredText,
+  type SqlRow,
+} from './metadata-rows';
 import { PackedRows, type PackedCell } from './packed-rows';
 
 /**
@@ -80,6 +87,14 @@ export function encodeResult(operation: string, result: unknown): WireMessage<un
   return { value: result, transfer: [] };
 }
 
+/**
+ * Worker side: the result of `loadCachedChannels` straight from its stored rows: the fields of
+ * `channelFromRow`'s channel, which fails the read as it would, without making the channels here.
+ */
+export function encodeStoredChannelRows(rows: readonly SqlRow[]): WireMessage<PackedRows> {
+  return packed(rows.map(storedChannelFields), CHANNEL_FIELDS_WIDTH);
+}
+
 /** Store side: an operation's result as the caller gets it. */
 export function decodeResult(operation: string, result: unknown): unknown {
   if (operation === CHANNEL_ORDER_RESULT) {
@@ -126,6 +141,26 @@ function channelToFields(channel: Channel): PackedCell[] {
     channel.groupTitle,
     channel.logoUrl ?? null,
     channel.sortOrder ?? null,
+    catchup ? catchup.mode : null,
+    catchup ? catchup.days : null,
+    catchup ? (catchup.source ?? null) : null,
+    catchup ? catchup.correction : null,
+  ];
+}
+
+/** `channelToFields(channelFromRow(row))`, checked the same way, with no channel object between. */
+function storedChannelFields(row: SqlRow): PackedCell[] {
+  const catchupText = optionalText(row[8], 'catchup_json');
+  const catchup = catchupText === undefined ? undefined : CatchupConfig.fromJson(JSON.parse(catchupText));
+  return [
+    requiredText(row[0], 'channel_id'),
+    requiredText(row[1], 'original_id'),
+    requiredText(row[2], 'normalized_id'),
+    requiredText(row[3], 'name'),
+    requiredText(row[4], 'stream_url'),
+    requiredText(row[5], 'group_title'),
+    optionalText(row[6], 'logo_url') ?? null,
+    optionalInteger(row[7], 'sort_order') ?? null,
     catchup ? catchup.mode : null,
     catchup ? catchup.days : null,
     catchup ? (catchup.source ?? null) : null,

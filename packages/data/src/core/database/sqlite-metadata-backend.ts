@@ -259,16 +259,17 @@ export class SqliteMetadataBackend {
   }
 
   loadCachedChannels(sourceId: string): Channel[] {
-    return this.cachedChannelRows(sourceId).map((row) => channelFromRow(row));
+    return this.loadCachedChannelRows(sourceId).map((row) => channelFromRow(row));
   }
 
   /**
-   * The source's cached channel rows in `CACHED_CHANNELS_IN_ORDER`. Sorting whole rows costs SQLite
+   * The source's cached channel rows (`CHANNEL_COLUMNS`, then the row id) in `CACHED_CHANNELS_IN_ORDER`;
+   * the metadata worker sends them to the store as they are. Sorting whole rows costs SQLite
    * about twice what a plain read of them and a sort of their row ids cost, so the rows are read as
    * stored and put in the order of the sorted ids. Rows that sort as equal keep whatever order
    * SQLite's own sort of the whole rows gives them: a list with such rows is read sorted.
    */
-  private cachedChannelRows(sourceId: string): SqlRow[] {
+  loadCachedChannelRows(sourceId: string): SqlRow[] {
     const sorted = (): SqlRow[] =>
       this.rows(`SELECT ${CHANNEL_COLUMNS} ${CACHED_CHANNELS_IN_ORDER}`, sourceId);
     return this.inTransaction(() => {
