@@ -21,7 +21,7 @@ import {
 import type { HttpClient } from '../../../core/network/http-client';
 import { HttpClientException } from '../../../core/network/http-client-exception';
 import { HttpHeaderException } from '../../../core/network/http-header-exception';
-import { headerValues, type HttpResponseData } from '../../../core/network/http-response';
+import { headerValues } from '../../../core/network/http-response';
 import { workerUrl } from '../../../core/worker/worker-entry';
 import { runWorkerTask } from '../../../core/worker/worker-task';
 import { isJsonObject, jsonTextForm } from './json-text-form';
@@ -306,13 +306,12 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     listAction: string,
     type: MediaItemType,
   ): Promise<MediaItem[]> {
-    // The list's bytes go to the parse worker as they came: the engine never holds its text.
     const streamsBody = await mapXtreamNetworkError(() =>
-      this.loadCatalogBody(credentials, source, listAction, 'bytes'),
+      this.loadCatalogBody(credentials, source, listAction),
     );
     let categoriesBody = '[]';
     try {
-      categoriesBody = await this.loadCatalogBody(credentials, source, categoryAction, 'text');
+      categoriesBody = await this.loadCatalogBody(credentials, source, categoryAction);
     } catch (error) {
       if (!(error instanceof HttpClientException)) throw error;
     }
@@ -368,15 +367,14 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
   }
 
   /** One Xtream list request with up to three attempts on transient failures. */
-  private async loadCatalogBody<T extends 'text' | 'bytes'>(
+  private async loadCatalogBody(
     credentials: XtreamCredentials,
     source: SourceProfile,
     action: string,
-    responseType: T,
-  ): Promise<HttpResponseData[T]> {
+  ): Promise<string> {
     for (let attempt = 0; ; attempt += 1) {
       try {
-        return await this.getPlayerApi(credentials, source, action, [], responseType);
+        return await this.getPlayerApi(credentials, source, action, []);
       } catch (error) {
         if (!(error instanceof HttpClientException)) throw error;
         if (!transientXtreamError(error) || attempt >= MAX_LIST_ATTEMPTS - 1) throw error;
@@ -385,18 +383,17 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     }
   }
 
-  private async getPlayerApi<T extends 'text' | 'bytes' = 'text'>(
+  private async getPlayerApi(
     credentials: XtreamCredentials,
     source: SourceProfile,
     action: string | undefined,
     extra: ReadonlyArray<readonly [string, string]>,
-    responseType: T = 'text' as T,
-  ): Promise<HttpResponseData[T]> {
+  ): Promise<string> {
     const response = await this.client.request({
       url: apiUri(credentials, 'player_api.php'),
       query: xtreamQuery(credentials, action, extra),
       headers: requestHeaders(source),
-      responseType,
+      responseType: 'text',
       sendTimeoutMs: SEND_TIMEOUT_MS,
       receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
     });

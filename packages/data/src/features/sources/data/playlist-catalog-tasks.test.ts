@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { catalogTaskTransfer, runCatalogTask, type CatalogTask } from './playlist-catalog-tasks';
 
 const encode = (text: string): Uint8Array => new TextEncoder().encode(text);
-const xtream = (streamsBody: string | Uint8Array) => ({
+const xtream = (streamsBody: string) => ({
   type: 'movie' as const,
   categoriesBody: '[]',
   streamsBody,
@@ -21,8 +21,7 @@ describe('catalogTaskTransfer', () => {
     ['a media body that owns its buffer', { kind: 'parseM3uMediaBytes', bytes: whole, type: 'movie' }, 1],
     ['a view of part of a buffer', { kind: 'parseM3uBytes', bytes: part }, 0],
     ['a text', { kind: 'parseM3u', text: PLAYLIST }, 0],
-    ['an Xtream list as bytes', { kind: 'parseXtreamMediaCatalog', input: xtream(whole) }, 1],
-    ['an Xtream list as text', { kind: 'parseXtreamMediaCatalog', input: xtream('[]') }, 0],
+    ['an Xtream list', { kind: 'parseXtreamMediaCatalog', input: xtream('[]') }, 0],
   ])('%s', (_name, task, buffers) => {
     expect(catalogTaskTransfer(task)).toHaveLength(buffers);
   });

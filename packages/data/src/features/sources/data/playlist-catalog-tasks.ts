@@ -48,16 +48,12 @@ export function decodePlaylistBytes(bytes: Uint8Array): string | undefined {
 }
 
 /**
- * The buffers a task hands to its worker instead of copying: a downloaded body (a playlist, an Xtream
- * list) whose view covers its whole buffer (the caller does not read it again).
+ * The buffers a task hands to its worker instead of copying: a downloaded body whose view covers its
+ * whole buffer (the caller does not read it again).
  */
 export function catalogTaskTransfer(task: CatalogTask): ArrayBuffer[] {
-  let bytes: Uint8Array;
-  if (task.kind === 'parseM3uBytes' || task.kind === 'parseM3uMediaBytes') bytes = task.bytes;
-  else if (task.kind === 'parseXtreamMediaCatalog' && typeof task.input.streamsBody !== 'string') {
-    bytes = task.input.streamsBody;
-  } else return [];
-  const { buffer, byteOffset, byteLength } = bytes;
+  if (task.kind !== 'parseM3uBytes' && task.kind !== 'parseM3uMediaBytes') return [];
+  const { buffer, byteOffset, byteLength } = task.bytes;
   return buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength
     ? [buffer]
     : [];

@@ -8,17 +8,13 @@ import { apiUri, pathSegment } from './xtream-credentials';
 export interface XtreamMediaCatalogInput {
   readonly type: MediaItemType;
   readonly categoriesBody: string;
-  /** The list answer, as text or as the bytes of the response (read as the HTTP client reads a text). */
-  readonly streamsBody: string | Uint8Array;
+  readonly streamsBody: string;
   readonly username: string;
   readonly password: string;
   /** The provider's origin. */
   readonly baseUri: string;
   readonly basePath: string;
 }
-
-/** The HTTP client's reading of a text answer. */
-const responseText = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 const POSTER_KEYS = ['stream_icon', 'cover', 'cover_big', 'movie_image', 'poster', 'poster_path'] as const;
 const BACKDROP_KEYS = ['backdrop_path', 'backdrop'] as const;
@@ -54,8 +50,6 @@ function trimmedField(json: JsonObject, key: string): string | undefined {
 export function parseXtreamMediaCatalog(input: XtreamMediaCatalogInput): MediaItem[] | undefined {
   const categories = tryJson(input.categoriesBody);
   const names = xtreamCategoryNames(categories?.value);
-  const body =
-    typeof input.streamsBody === 'string' ? input.streamsBody : responseText.decode(input.streamsBody);
 
   const location = { origin: input.baseUri, basePath: input.basePath };
   const artworkBase = apiUri(location, '');
@@ -105,7 +99,7 @@ export function parseXtreamMediaCatalog(input: XtreamMediaCatalogInput): MediaIt
 
   // A text that is no list answers undefined even when an element before the fault fails to convert.
   let failure: { readonly error: unknown } | undefined;
-  const listed = forEachJsonListElement(body, (element) => {
+  const listed = forEachJsonListElement(input.streamsBody, (element) => {
     if (failure !== undefined || !isJsonObject(element)) return;
     try {
       items.push(toItem(element));

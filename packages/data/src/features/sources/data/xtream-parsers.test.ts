@@ -165,22 +165,6 @@ describe('parseXtreamMediaCatalog', () => {
       parseXtreamMediaCatalog({ ...input, type: 'movie', categoriesBody: 'oops', streamsBody: '[]' }),
     ).toEqual([]);
   });
-
-  it.each([
-    ['a list', '[{"stream_id":1,"name":"é ☃","category_id":"1"},{"stream_id":2}]'],
-    ['a list with a byte order mark', '\uFEFF[{"stream_id":1}]'],
-    ['bytes that are no UTF-8', '[{"stream_id":1,"name":"\uFFFD"}]', [0xff]],
-    ['a list cut short', '[{"stream_id":1},{"stream_id":'],
-  ])('reads the bytes of %s as it reads their text', (_name, text, extra: readonly number[] = []) => {
-    const bytes = Buffer.concat([Buffer.from(text), Buffer.from(extra)]);
-    const asText = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
-    const fromBytes = parseXtreamMediaCatalog({
-      ...input,
-      type: 'movie',
-      streamsBody: new Uint8Array(bytes),
-    });
-    expect(fromBytes).toEqual(parseXtreamMediaCatalog({ ...input, type: 'movie', streamsBody: asText }));
-  });
 });
 
 describe('orderedObjectMember', () => {
