@@ -110,22 +110,9 @@ function recordInserts(kind: 'channels' | 'media', columns: string, openedAt: st
 const CHANNEL_INSERTS = recordInserts('channels', CHANNEL_COLUMNS, 'last_watched_at');
 const MEDIA_INSERTS = recordInserts('media', MEDIA_COLUMNS, 'last_opened_at');
 /** One source's cached channels by group, sort order and name: the order every channel read keeps. */
-const CHANNEL_COLUMN_COUNT = CHANNEL_COLUMNS.split(', ').length;
-const CACHED_CHANNELS = 'FROM cached_channels WHERE source_profile_id = ?';
-const CACHED_CHANNELS_IN_ORDER = `${CACHED_CHANNELS} ORDER BY group_title COLLATE NOCASE, sort_order ASC, name COLLATE NOCASE`;
-
-/**
- * Whether two channel rows (`CHANNEL_COLUMNS`) may sort as equal in `CACHED_CHANNELS_IN_ORDER`. NOCASE
- * folds ASCII letters only; folding every letter answers yes to some rows SQLite tells apart, never no
- * to rows it sorts as equal.
- */
-function sortsEqual(a: SqlRow, b: SqlRow): boolean {
-  return a[7] === b[7] && sameFolded(a[5], b[5]) && sameFolded(a[3], b[3]);
-}
-
-function sameFolded(a: unknown, b: unknown): boolean {
-  return typeof a === 'string' && typeof b === 'string' ? a.toLowerCase() === b.toLowerCase() : a === b;
-}
+const CACHED_CHANNELS_IN_ORDER =
+  'FROM cached_channels WHERE source_profile_id = ? ' +
+  'ORDER BY group_title COLLATE NOCASE, sort_order ASC, name COLLATE NOCASE';
 const SELECT_PROGRESS = `SELECT ${PROGRESS_COLUMNS} FROM playback_progress`;
 const SERIES_GROUP_SIZE = 128;
 
@@ -262,31 +249,9 @@ export class SqliteMetadataBackend {
     return this.loadCachedChannelRows(sourceId).map((row) => channelFromRow(row));
   }
 
-  /**
-   * The source's cached channel rows (`CHANNEL_COLUMNS`, then the row id) in `CACHED_CHANNELS_IN_ORDER`;
-   * the metadata worker sends them to the store as they are. Sorting whole rows costs SQLite
-   * about twice what a plain read of them and a sort of their row ids cost, so the rows are read as
-   * stored and put in the order of the sorted ids. Rows that sort as equal keep whatever order
-   * SQLite's own sort of the whole rows gives them: a list with such rows is read sorted.
-   */
+  /** The source's cached channel rows (`CHANNEL_COLUMNS`) by group, sort order and name. */
   loadCachedChannelRows(sourceId: string): SqlRow[] {
-    const sorted = (): SqlRow[] =>
-      this.rows(`SELECT ${CHANNEL_COLUMNS} ${CACHED_CHANNELS_IN_ORDER}`, sourceId);
-    return this.inTransaction(() => {
-      const order = this.statement(`SELECT rowid ${CACHED_CHANNELS_IN_ORDER}`).pluck().all(sourceId);
-      // The row id goes last, so the record's columns keep their places.
-      const byRowid = new Map<unknown, SqlRow>();
-      for (const row of this.rows(`SELECT ${CHANNEL_COLUMNS}, rowid ${CACHED_CHANNELS}`, sourceId)) {
-        byRowid.set(row[CHANNEL_COLUMN_COUNT], row);
-      }
-      const rows = new Array<SqlRow>(order.length);
-      for (let index = 0; index < order.length; index++) {
-        const row = byRowid.get(order[index]);
-        if (row === undefined || (index > 0 && sortsEqual(rows[index - 1]!, row))) return sorted();
-        rows[index] = row;
-      }
-      return rows.length === byRowid.size ? rows : sorted();
-    });
+    return this.rows(`SELECT ${CHANNEL_COLUMNS} ${CACHED_CHANNELS_IN_ORDER}`, sourceId);
   }
 
   /** The ids of the source's cached channels in the order `loadCachedChannels` reads them. */
@@ -554,12 +519,11 @@ export class SqliteMetadataBackend {
   }
 
   /** BEGIN … COMMIT; any failure rolls back and is passed on. */
-  private inTransaction<T>(work: () => T): T {
+  private inTransaction(work: () => void): void {
     this.db.exec('BEGIN');
     try {
-      const result = work();
+      work();
       this.db.exec('COMMIT');
-      return result;
     } catch (error) {
       // SQLite may already have rolled back on its own (for example on a full disk).
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
