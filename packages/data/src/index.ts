@@ -10,6 +10,7 @@ export {
 } from './core/database/sqlite-metadata-backend';
 export { LocalMetadataStore } from './core/database/local-metadata-store';
 export { storedChannel } from './core/database/metadata-rows';
+export { sortedAsCached } from './core/database/cached-channel-order';
 export { CatalogCacheSnapshot } from './core/database/catalog-cache-snapshot';
 export {
   MetadataStoreException,

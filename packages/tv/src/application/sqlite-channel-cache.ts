@@ -1,5 +1,5 @@
 import type { Channel, ChannelCache } from '@kalpo/core';
-import { storedChannel, type LocalMetadataStore } from '@kalpo/data';
+import { sortedAsCached, storedChannel, type LocalMetadataStore } from '@kalpo/data';
 
 /** The channel cache over the metadata store. */
 export class SqliteChannelCache implements ChannelCache {
@@ -16,31 +16,31 @@ export class SqliteChannelCache implements ChannelCache {
   }
 
   /**
-   * `write`, then what `read` answers right after it. The records are made here from the written
-   * list and only their order comes from the store, so 50,000 channels do not cross back from the
-   * database thread; when the list holds a value the store would give back otherwise, or the cache
-   * no longer holds exactly this list (another write came between), the cache is read as it is.
+   * `write`, then what `read` answers right after it, made here from the written list while the
+   * store writes, so 50,000 channels do not cross back from the database thread. The order is the
+   * store's when two channels sort as equal (SQLite orders those itself); the records are read from
+   * the store when the list holds a value the store would give back otherwise.
    */
   async replace(sourceId: string, channels: readonly Channel[]): Promise<Channel[]> {
-    // The store answers in order, so the order read sees the write; the records are made meanwhile.
-    const written = Promise.all([
-      this.write(sourceId, channels),
-      this.store.loadCachedChannelOrder(sourceId),
-    ]);
-    const byId = new Map<string, Channel>();
-    let exact = true;
+    const written = this.write(sourceId, channels);
+    const stored: Channel[] = [];
     for (const channel of channels) {
-      const stored = storedChannel(channel);
-      if (stored === undefined) {
-        exact = false;
-        break;
+      const copy = storedChannel(channel);
+      if (copy === undefined) {
+        await written;
+        return this.read(sourceId);
       }
-      byId.set(stored.id, stored);
+      stored.push(copy);
     }
-    const [, order] = await written;
-    if (!exact || order.length !== channels.length || byId.size !== channels.length) {
-      return this.read(sourceId);
+    const sorted = sortedAsCached(stored);
+    if (sorted !== undefined) {
+      await written;
+      return sorted;
     }
+    // Asked before anything else can reach the store, so it reads this write.
+    const [, order] = await Promise.all([written, this.store.loadCachedChannelOrder(sourceId)]);
+    const byId = new Map(stored.map((channel) => [channel.id, channel]));
+    if (order.length !== stored.length || byId.size !== stored.length) return this.read(sourceId);
     const ordered = new Array<Channel>(order.length);
     for (let index = 0; index < order.length; index++) {
       const channel = byId.get(order[index]!);
