@@ -9,6 +9,8 @@ export {
   type CatalogSection,
 } from './core/database/sqlite-metadata-backend';
 export { LocalMetadataStore } from './core/database/local-metadata-store';
+export { storedChannel } from './core/database/metadata-rows';
+export { sortedAsCached } from './core/database/cached-channel-order';
 export { CatalogCacheSnapshot } from './core/database/catalog-cache-snapshot';
 export {
   MetadataStoreException,

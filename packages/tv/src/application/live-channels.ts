@@ -80,8 +80,7 @@ export class LiveChannels {
         const loaded = await catalog.loadChannels(source, format);
         // A newer load owns the cache now; a late list must not overwrite it.
         if (!current()) return;
-        await cache.write(source.id, loaded);
-        channels = await cache.read(source.id);
+        channels = await cache.replace(source.id, loaded);
         await store.writeAppSetting(TvSettingKeys.liveCacheFormat(source.id), format);
       }
       await store.writeAppSetting(TvSettingKeys.liveIdentity(source.id), key);

@@ -106,6 +106,42 @@ describe('LocalMetadataStore', () => {
     await store.clearRecentMediaItems({ type: 'series' });
   });
 
+  it.each([
+    ['a whole list', undefined],
+    ['a sort order that is no integer', "sort_order = 1.5 WHERE channel_id = '2'"],
+    ['a catch-up text that is no JSON', "catchup_json = 'oops' WHERE channel_id = '1'"],
+    ['a catch-up value of the wrong kind', 'catchup_json = \'{"days":"x"}\' WHERE channel_id = \'1\''],
+    ['a sort order that is text', "sort_order = 'x' WHERE channel_id = '3'"],
+  ])('reads cached channels through the worker as the backend reads them: %s', async (_name, fault) => {
+    const direct = SqliteMetadataBackend.openPath(path);
+    direct.saveCachedChannels('s', [
+      channel('1', { catchup: CatchupConfig.create('xc', 3, undefined, -1.5) }),
+      channel('2', { sortOrder: 4, logoUrl: 'http://127.0.0.1/l.png' }),
+      channel('3', {
+        name: 'Ünïcødé \u{1F4FA}',
+        catchup: CatchupConfig.create('', 2, 'http://127.0.0.1/{Y}', 0),
+      }),
+    ]);
+    if (fault !== undefined) {
+      (direct as unknown as { db: { exec(sql: string): void } }).db.exec(
+        `UPDATE cached_channels SET ${fault}`,
+      );
+    }
+    const read = (): Channel[] | 'fails' => {
+      try {
+        return direct.loadCachedChannels('s');
+      } catch {
+        return 'fails';
+      }
+    };
+    const expected = read();
+    direct.close();
+    expect(expected === 'fails').toBe(fault !== undefined);
+    const store = await openStore();
+    if (expected !== 'fails') await expect(store.loadCachedChannels('s')).resolves.toStrictEqual(expected);
+    else await expect(store.loadCachedChannels('s')).rejects.toBeInstanceOf(DatabaseOperationException);
+  });
+
   it('sends the limit of 500 for the recent lists', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const backend = SqliteMetadataBackend.openPath(path);

@@ -153,6 +153,11 @@ export class LocalMetadataStore {
     return this._call('loadCachedChannels', [sourceId]);
   }
 
+  /** The ids of the source's cached channels in the order `loadCachedChannels` answers them. */
+  loadCachedChannelOrder(sourceId: string): Promise<string[]> {
+    return this._call('loadCachedChannelOrder', [sourceId]);
+  }
+
   saveCachedChannels(sourceId: string, channels: readonly Channel[]): Promise<void> {
     return this._call('saveCachedChannels', [sourceId, channels]);
   }

@@ -8,7 +8,7 @@ import {
   type MetadataReply,
   type MetadataWorkerData,
 } from './metadata-operations';
-import { decodeSavedRows, encodeResult, type WireMessage } from './metadata-wire';
+import { decodeSavedRows, encodeResult, encodeStoredChannelRows, type WireMessage } from './metadata-wire';
 import type { SqlRow } from './metadata-rows';
 import { SqliteMetadataBackend } from './sqlite-metadata-backend';
 
@@ -73,7 +73,11 @@ function _databaseWorker(): void {
     }
     let reply: WireMessage<MetadataReply>;
     try {
-      const result = encodeResult(operation, _dispatch(backend, operation, args));
+      // The cached channels go from their rows to the wire: 50,000 channel objects here would only be taken apart again.
+      const result =
+        operation === 'loadCachedChannels'
+          ? encodeStoredChannelRows(backend.loadCachedChannelRows(args[0] as string))
+          : encodeResult(operation, _dispatch(backend, operation, args));
       reply = { value: [id, true, result.value], transfer: result.transfer };
     } catch {
       reply = { value: [id, false, undefined], transfer: [] };

@@ -8,6 +8,7 @@ export const METADATA_OPERATIONS = [
   'loadProfiles',
   'deleteProfile',
   'loadCachedChannels',
+  'loadCachedChannelOrder',
   'saveCachedChannels',
   'loadCachedMedia',
   'saveCachedMedia',

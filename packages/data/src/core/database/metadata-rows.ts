@@ -193,7 +193,7 @@ export function requiredText(value: unknown, column: string): string {
   return value;
 }
 
-function optionalText(value: unknown, column: string): string | undefined {
+export function optionalText(value: unknown, column: string): string | undefined {
   return value === null ? undefined : requiredText(value, column);
 }
 
@@ -204,6 +204,42 @@ export function requiredInteger(value: unknown, column: string): number {
   return value;
 }
 
-function optionalInteger(value: unknown, column: string): number | undefined {
+export function optionalInteger(value: unknown, column: string): number | undefined {
   return value === null ? undefined : requiredInteger(value, column);
+}
+
+const SURROGATE = /[\uD800-\uDFFF]/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether SQLite hands the text back unchanged: it stores a lone surrogate as U+FFFD. */
+function storedUnchanged(value: unknown): boolean {
+  return typeof value === 'string' && (!SURROGATE.test(value) || !LONE_SURROGATE.test(value));
+}
+
+/**
+ * The channel as a cache read returns it after it was written (`channelFromRow` of its row), made
+ * without the database; undefined when the database could give back other values or fail the read:
+ * a text with a lone surrogate, a sort order that is not a safe integer (NaN is stored as NULL, -0 as 0),
+ * or a catch-up configuration that does not read back.
+ */
+export function storedChannel(channel: Channel): Channel | undefined {
+  const { sortOrder, logoUrl } = channel;
+  const texts = [
+    channel.id,
+    channel.originalId,
+    channel.normalizedId,
+    channel.name,
+    channel.streamUrl,
+    channel.groupTitle,
+  ];
+  if (!texts.every(storedUnchanged)) return undefined;
+  if (logoUrl !== undefined && logoUrl !== null && !storedUnchanged(logoUrl)) return undefined;
+  if (sortOrder !== undefined && sortOrder !== null) {
+    if (!Number.isSafeInteger(sortOrder) || Object.is(sortOrder, -0)) return undefined;
+  }
+  try {
+    return channelFromRow(channelToRow(channel));
+  } catch {
+    return undefined;
+  }
 }

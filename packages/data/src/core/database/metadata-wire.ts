@@ -1,5 +1,12 @@
 import { CatchupConfig, MediaItemType, type Channel, type MediaItem } from '@kalpo/core';
-import { channelToRow, mediaItemToRow, type SqlRow } from './metadata-rows';
+import {
+  channelToRow,
+  mediaItemToRow,
+  optionalInteger,
+  optionalText,
+  requiredText,
+  type SqlRow,
+} from './metadata-rows';
 import { PackedRows, type PackedCell } from './packed-rows';
 
 /**
@@ -10,6 +17,7 @@ import { PackedRows, type PackedCell } from './packed-rows';
  * - The two bulk saves send table rows, which the worker inserts as they come.
  * - The channel and media list reads send back the records' fields in order (media items in the
  *   order of their table columns, channels with the four catch-up fields in place of the JSON text).
+ * - The cached channels' order goes back as a one-column table of ids.
  */
 export interface WireMessage<T> {
   readonly value: T;
@@ -25,6 +33,7 @@ const CHANNEL_LIST_RESULTS: ReadonlySet<string> = new Set([
   'loadFavoriteChannels',
   'loadRecentChannels',
 ]);
+const CHANNEL_ORDER_RESULT = 'loadCachedChannelOrder';
 const MEDIA_LIST_RESULTS: ReadonlySet<string> = new Set([
   'loadCachedMedia',
   'loadFavoriteMediaItems',
@@ -62,6 +71,10 @@ export function decodeSavedRows(argument: unknown): SqlRow[] | undefined {
 
 /** Worker side: an operation's result as sent to the store. */
 export function encodeResult(operation: string, result: unknown): WireMessage<unknown> {
+  if (operation === CHANNEL_ORDER_RESULT) {
+    const table = PackedRows.packTexts(result as readonly string[]);
+    return { value: table, transfer: PackedRows.transferList(table) };
+  }
   if (CHANNEL_LIST_RESULTS.has(operation)) {
     return packed((result as readonly Channel[]).map(channelToFields), CHANNEL_FIELDS_WIDTH);
   }
@@ -74,8 +87,20 @@ export function encodeResult(operation: string, result: unknown): WireMessage<un
   return { value: result, transfer: [] };
 }
 
+/**
+ * Worker side: the result of `loadCachedChannels` straight from its stored rows: the fields of
+ * `channelFromRow`'s channel, which fails the read as it would, without making the channels here.
+ */
+export function encodeStoredChannelRows(rows: readonly SqlRow[]): WireMessage<PackedRows> {
+  return packed(rows.map(storedChannelFields), CHANNEL_FIELDS_WIDTH);
+}
+
 /** Store side: an operation's result as the caller gets it. */
 export function decodeResult(operation: string, result: unknown): unknown {
+  if (operation === CHANNEL_ORDER_RESULT) {
+    if (!PackedRows.isPackedRows(result)) throw new TypeError('A list result must be a packed table');
+    return PackedRows.unpackTexts(result);
+  }
   if (CHANNEL_LIST_RESULTS.has(operation)) return unpacked(result).map(channelFromFields);
   if (MEDIA_LIST_RESULTS.has(operation)) return unpacked(result).map(mediaItemFromFields);
   return result;
@@ -116,6 +141,26 @@ function channelToFields(channel: Channel): PackedCell[] {
     channel.groupTitle,
     channel.logoUrl ?? null,
     channel.sortOrder ?? null,
+    catchup ? catchup.mode : null,
+    catchup ? catchup.days : null,
+    catchup ? (catchup.source ?? null) : null,
+    catchup ? catchup.correction : null,
+  ];
+}
+
+/** `channelToFields(channelFromRow(row))`, checked the same way, with no channel object between. */
+function storedChannelFields(row: SqlRow): PackedCell[] {
+  const catchupText = optionalText(row[8], 'catchup_json');
+  const catchup = catchupText === undefined ? undefined : CatchupConfig.fromJson(JSON.parse(catchupText));
+  return [
+    requiredText(row[0], 'channel_id'),
+    requiredText(row[1], 'original_id'),
+    requiredText(row[2], 'normalized_id'),
+    requiredText(row[3], 'name'),
+    requiredText(row[4], 'stream_url'),
+    requiredText(row[5], 'group_title'),
+    optionalText(row[6], 'logo_url') ?? null,
+    optionalInteger(row[7], 'sort_order') ?? null,
     catchup ? catchup.mode : null,
     catchup ? catchup.days : null,
     catchup ? (catchup.source ?? null) : null,

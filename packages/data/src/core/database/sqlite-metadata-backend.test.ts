@@ -245,6 +245,42 @@ describe('cached catalogues', () => {
     expect(backend.readAppSetting('catchup_metadata:s')).toBe('1');
   });
 
+  const many = (count: number, fields: (index: number) => Partial<ReturnType<typeof channel>>) =>
+    Array.from({ length: count }, (_, index) => channel(`c${(index * 7919) % count}`, fields(index)));
+  it.each([
+    [
+      'distinct keys in every case',
+      many(3000, (i) => ({ groupTitle: `G${i % 7}`, name: i % 2 ? `n${i}` : `N${i}` })),
+    ],
+    [
+      'sort orders and their absence',
+      many(500, (i) => ({ sortOrder: i % 3 ? i % 11 : undefined, name: `n${i}` })),
+    ],
+    ['rows that sort as equal', many(3000, (i) => ({ groupTitle: i % 2 ? 'a' : 'A', name: `n${i % 5}` }))],
+    ['one pair that sorts as equal', many(40, (i) => ({ name: i < 2 ? 'Twin' : i % 2 ? `n${i}` : `N${i}` }))],
+    [
+      'non-ASCII letters, which NOCASE keeps apart',
+      many(60, (i) => ({ name: i % 2 ? `É${i % 3}` : `é${i % 3}` })),
+    ],
+  ])('reads cached channels in the order of a sorted select: %s', (_name, channels) => {
+    backend.saveCachedChannels('other', channels.slice(0, 10));
+    backend.saveCachedChannels('s', channels);
+    const sorted = inspect(
+      (db) =>
+        db
+          .prepare(
+            'SELECT channel_id FROM cached_channels WHERE source_profile_id = ? ' +
+              'ORDER BY group_title COLLATE NOCASE, sort_order ASC, name COLLATE NOCASE',
+          )
+          .pluck()
+          .all('s') as string[],
+    );
+    const loaded = backend.loadCachedChannels('s');
+    expect(loaded.map((c) => c.id)).toEqual(sorted);
+    expect(backend.loadCachedChannelOrder('s')).toEqual(sorted);
+    expect(new Set(loaded.map((c) => c.id))).toEqual(new Set(channels.map((c) => c.id)));
+  });
+
   it('records the sync status of each section, also for an empty save', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const savedAt = new Date(2024, 0, 2, 3, 4, 5, 6).getTime();

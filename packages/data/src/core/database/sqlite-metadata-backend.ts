@@ -109,6 +109,10 @@ function recordInserts(kind: 'channels' | 'media', columns: string, openedAt: st
 }
 const CHANNEL_INSERTS = recordInserts('channels', CHANNEL_COLUMNS, 'last_watched_at');
 const MEDIA_INSERTS = recordInserts('media', MEDIA_COLUMNS, 'last_opened_at');
+/** One source's cached channels by group, sort order and name: the order every channel read keeps. */
+const CACHED_CHANNELS_IN_ORDER =
+  'FROM cached_channels WHERE source_profile_id = ? ' +
+  'ORDER BY group_title COLLATE NOCASE, sort_order ASC, name COLLATE NOCASE';
 const SELECT_PROGRESS = `SELECT ${PROGRESS_COLUMNS} FROM playback_progress`;
 const SERIES_GROUP_SIZE = 128;
 
@@ -242,11 +246,19 @@ export class SqliteMetadataBackend {
   }
 
   loadCachedChannels(sourceId: string): Channel[] {
-    return this.rows(
-      `SELECT ${CHANNEL_COLUMNS} FROM cached_channels WHERE source_profile_id = ? ` +
-        'ORDER BY group_title COLLATE NOCASE, sort_order ASC, name COLLATE NOCASE',
-      sourceId,
-    ).map((row) => channelFromRow(row));
+    return this.loadCachedChannelRows(sourceId).map((row) => channelFromRow(row));
+  }
+
+  /** The source's cached channel rows (`CHANNEL_COLUMNS`) by group, sort order and name. */
+  loadCachedChannelRows(sourceId: string): SqlRow[] {
+    return this.rows(`SELECT ${CHANNEL_COLUMNS} ${CACHED_CHANNELS_IN_ORDER}`, sourceId);
+  }
+
+  /** The ids of the source's cached channels in the order `loadCachedChannels` reads them. */
+  loadCachedChannelOrder(sourceId: string): string[] {
+    return this.rows(`SELECT channel_id ${CACHED_CHANNELS_IN_ORDER}`, sourceId).map((row) =>
+      requiredText(row[0], 'channel_id'),
+    );
   }
 
   /** Replaces the source's cached items of one type; the other type's rows and status stay. */

@@ -6,11 +6,21 @@ type TaskReply<O> =
 
 /**
  * Runs one CPU-heavy step on a short-lived worker: plain data in, plain data out. The worker ends
- * after its reply; a failure inside it rejects with its message.
+ * after its reply; a failure inside it rejects with its message. The buffers in `transfer` are
+ * handed to the worker with the input instead of copied, and are unusable here afterwards.
  */
-export function runWorkerTask<I, O>(url: URL, input: I, name?: string): Promise<O> {
+export function runWorkerTask<I, O>(
+  url: URL,
+  input: I,
+  name?: string,
+  transfer: readonly ArrayBuffer[] = [],
+): Promise<O> {
   return new Promise<O>((resolve, reject) => {
-    const worker = startWorker(url, { workerData: input, ...(name ? { name } : {}) });
+    const worker = startWorker(url, {
+      workerData: input,
+      ...(name ? { name } : {}),
+      ...(transfer.length > 0 ? { transferList: [...transfer] } : {}),
+    });
     let settled = false;
     worker.once('message', (reply: TaskReply<O>) => {
       settled = true;

@@ -15,7 +15,9 @@ import { HttpClient } from '../../../core/network/http-client';
 import { EpgSyncService } from './epg-sync-service';
 import { DAY, temporaryFolder } from './epg-test-support';
 import {
+  firstLineOfBody,
   loadPlaylistTimeline,
+  MAX_FIRST_LINE_BYTES,
   resolvePlaylistGuideUri,
   syncPlaylistGuide,
   type PlaylistGuideContext,
@@ -81,6 +83,49 @@ describe('playlist guide address', () => {
     const found = await resolve({ playlistUrl: url });
     expect(found).toBe(expected?.startsWith('/') === true ? `${server.url}${expected}` : expected);
     expect(server.requests[0]?.headers['user-agent']).toBe('Address test');
+  });
+
+  it.each([
+    ['a first line and more', Buffer.from('#EXTM3U url-tvg="a.xml"\n#EXTINF:-1,One\nhttp://x/1')],
+    ['a byte order mark and CRLF', Buffer.from('\uFEFF#EXTM3U x-tvg-url="http://g.test/b.xml"\r\nnext')],
+    ['a lone CR', Buffer.from('#EXTM3U tvg-url="c.xml"\r#EXTINF:-1 tvg-url="no.xml",One')],
+    ['no line end', Buffer.from('#EXTM3U url-tvg="ü.xml"')],
+    [
+      'bad UTF-8 after the first line',
+      Buffer.concat([Buffer.from('#EXTM3U url-tvg="d.xml"\n'), Buffer.from([0xff])]),
+    ],
+    [
+      'a longer first line than is read',
+      Buffer.from(`#EXTM3U url-tvg="e.xml" ${'x'.repeat(MAX_FIRST_LINE_BYTES)}\n`),
+    ],
+    ['bad UTF-8 in the first line', Buffer.from([0x23, 0xc3, 0x28, 0x0a])],
+    ['an empty body', Buffer.alloc(0)],
+  ])('takes the same address from a downloaded body as from a request: %s', async (_name, body) => {
+    const url = playlist('/lists/body.m3u', body);
+    const source = SourceProfile.create({ id: 's', name: 'S', playlistUrl: url });
+    const headers = { 'User-Agent': 'Address test' };
+    const requested = await resolvePlaylistGuideUri(source, { client, headers }).then(
+      (address) => ({ address }),
+      () => 'fails',
+    );
+    const line = firstLineOfBody(new Uint8Array(body));
+    const asked: string[] = [];
+    const downloaded = await resolvePlaylistGuideUri(source, {
+      client,
+      headers,
+      downloadedFirstLine: (address, sent) => {
+        asked.push(`${address} ${JSON.stringify(sent)}`);
+        return line;
+      },
+    }).then(
+      (address) => ({ address }),
+      () => 'fails',
+    );
+    expect(downloaded).toEqual(requested);
+    expect(asked).toEqual([`${url} ${JSON.stringify(headers)}`]);
+    // A body whose first line cannot be read leaves it to the request, which fails as before.
+    expect(server.requestsTo('/lists/body.m3u')).toHaveLength(line === undefined ? 2 : 1);
+    if (line === undefined) expect(requested).toBe('fails');
   });
 
   it('reads only the first line of a local file, and fails on an empty one or bad UTF-8 in that line', async () => {

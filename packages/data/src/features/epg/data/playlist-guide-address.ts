@@ -13,6 +13,14 @@ export interface PlaylistGuideAddressContext {
   readonly client: HttpClient;
   /** The source's request headers. */
   readonly headers: Readonly<Record<string, string>>;
+  /**
+   * The first line of a download of this address with these headers that has just succeeded, when
+   * one is known (`firstLineOfBody`); the playlist is then not requested again for it.
+   */
+  readonly downloadedFirstLine?: (
+    url: string,
+    headers: Readonly<Record<string, string>>,
+  ) => string | undefined;
 }
 
 /** The guide synchroniser's two operations, as the playlist guide uses them. */
@@ -123,6 +131,8 @@ async function readPlaylistFirstLine(
   }
   const url = playlistDownloadUrl(source);
   if (url === undefined) return undefined;
+  const downloaded = context.downloadedFirstLine?.(url, context.headers);
+  if (downloaded !== undefined) return downloaded;
   const response = await context.client.request({
     url,
     headers: context.headers,
@@ -158,4 +168,21 @@ async function firstLine(stream: AsyncIterable<Uint8Array | string>): Promise<st
   }
   if (empty) throw new PlaylistGuideAddressException('The playlist is empty.');
   return text + decoder.decode();
+}
+
+/**
+ * What reading a response with this body answers as its first line, or undefined when that read
+ * fails (an empty body, or a first line that is not UTF-8): the same bytes, decoded the same way.
+ */
+export function firstLineOfBody(body: Uint8Array): string | undefined {
+  if (body.length === 0) return undefined;
+  const head = body.subarray(0, MAX_FIRST_LINE_BYTES);
+  let end = head.indexOf(LF);
+  const cr = head.indexOf(CR);
+  if (cr >= 0 && (end < 0 || cr < end)) end = cr;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(end < 0 ? head : head.subarray(0, end));
+  } catch {
+    return undefined;
+  }
 }

@@ -488,6 +488,25 @@ describe('HttpPlaylistCatalogRepository', () => {
       expect(movies.map((m) => m.title)).toEqual(['Film (2001)']);
     });
 
+    it('takes the guide address after a download from its first line, once, for the same address and headers', async () => {
+      const url = provider.playlist('/lists/guide.m3u', `#EXTM3U url-tvg="guide.xml"\n${playlist.slice(8)}`);
+      const listed = source({ playlistUrl: url, userAgent: 'UA' });
+      const requests = (): number => provider.server.requestsTo('/lists/guide.m3u').length;
+      await repository.loadChannels(listed);
+      expect(requests()).toBe(1);
+      const address = new URL('guide.xml', url).href;
+      await expect(repository._resolveGuideUri(listed)).resolves.toBe(address);
+      expect(requests()).toBe(1);
+      await expect(repository._resolveGuideUri(listed)).resolves.toBe(address);
+      expect(requests()).toBe(2);
+
+      await repository.loadChannels(listed);
+      await expect(
+        repository._resolveGuideUri(source({ playlistUrl: url, userAgent: 'Other' })),
+      ).resolves.toBe(address);
+      expect(requests()).toBe(4);
+    });
+
     it('reads a local file before the URL, strictly as UTF-8', async () => {
       const folder = mkdtempSync(join(tmpdir(), 'kalpo-m3u-'));
       const file = join(folder, 'list.m3u');

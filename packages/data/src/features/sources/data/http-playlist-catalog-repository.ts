@@ -12,6 +12,7 @@ import {
 } from '@kalpo/core';
 import { PerformanceLogger } from '../../../core/debug/performance-logger';
 import {
+  firstLineOfBody,
   loadPlaylistTimeline,
   resolvePlaylistGuideUri,
   syncPlaylistGuide,
@@ -24,7 +25,12 @@ import { headerValues } from '../../../core/network/http-response';
 import { workerUrl } from '../../../core/worker/worker-entry';
 import { runWorkerTask } from '../../../core/worker/worker-task';
 import { isJsonObject, jsonTextForm } from './json-text-form';
-import type { CatalogTask, CatalogTaskResult, CatalogTaskRunner } from './playlist-catalog-tasks';
+import {
+  catalogTaskTransfer,
+  type CatalogTask,
+  type CatalogTaskResult,
+  type CatalogTaskRunner,
+} from './playlist-catalog-tasks';
 import { PlaylistFormatException } from './playlist-format-exception';
 import {
   INVALID_CATALOG,
@@ -66,6 +72,8 @@ const RECEIVE_TIMEOUT_MS = 120_000;
 const LIVE_CATEGORIES_LIMIT_MS = 4_000;
 const MAX_LIST_ATTEMPTS = 3;
 const TRANSIENT_STATUSES = new Set([408, 429, 500, 502, 503, 504]);
+/** How long the first line of a download answers for the guide address instead of a new request. */
+const DOWNLOADED_FIRST_LINE_MS = 60_000;
 /** Largest instant a date can hold, in ms from the epoch. */
 const MAX_INSTANT_MS = 8.64e15;
 
@@ -75,7 +83,7 @@ const lenientUtf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 const CATALOG_WORKER = workerUrl(import.meta.url, './playlist-catalog.worker');
 
 const workerRunner: CatalogTaskRunner = <T extends CatalogTask>(task: T) =>
-  runWorkerTask<T, CatalogTaskResult<T>>(CATALOG_WORKER, task, 'playlist-catalog');
+  runWorkerTask<T, CatalogTaskResult<T>>(CATALOG_WORKER, task, 'playlist-catalog', catalogTaskTransfer(task));
 
 const realDelay = (ms: number): Promise<void> =>
   new Promise((resolve) => {
@@ -124,6 +132,12 @@ export function parseExpiry(value: unknown): number | undefined {
  */
 export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository {
   private readonly inFlight = new Map<string, Promise<unknown>>();
+  /**
+   * The first lines of the playlist downloads that just succeeded, by address and headers: the guide
+   * address that a start looks up right after the channels comes from the body already fetched. Each
+   * answers once, within a minute of its download.
+   */
+  private readonly downloadedFirstLines = new Map<string, { readonly line: string; readonly at: number }>();
   private readonly delay: (ms: number) => Promise<void>;
   private readonly runTask: CatalogTaskRunner;
 
@@ -154,10 +168,15 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
         if (credentials !== undefined) {
           return this.loadXtreamChannels(source, credentials, liveStreamFormat);
         }
-        const text = await PerformanceLogger.track('fetch playlist bytes', () => this.readPlaylist(source));
-        return PerformanceLogger.track(`parse m3u ${source.id}`, () =>
-          this.runTask({ kind: 'parseM3u', text }),
+        const bytes = await PerformanceLogger.track('fetch playlist bytes', () =>
+          this.downloadPlaylist(source),
         );
+        const channels = await PerformanceLogger.track(`parse m3u ${source.id}`, () =>
+          this.runTask({ kind: 'parseM3uBytes', bytes }),
+        );
+        // Taking such a body as a playlist without entries would replace the stored channels.
+        if (channels === undefined) throw new PlaylistLoadException(INVALID_CATALOG);
+        return channels;
       }),
     );
   }
@@ -245,6 +264,7 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     return {
       client: this.client,
       headers: requestHeaders(source),
+      downloadedFirstLine: (url, headers) => this.takeDownloadedFirstLine(url, headers),
       ...(xtream === undefined ? {} : { xtream }),
     };
   }
@@ -262,8 +282,16 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
   ): Promise<MediaItem[]> {
     const credentials = tryExtractXtreamCredentials(source);
     if (credentials === undefined) {
-      const text = await this.readPlaylist(source);
-      return this.runTask({ kind: 'parseM3uMedia', text, type });
+      if (hasLocalFile(source)) {
+        return this.runTask({ kind: 'parseM3uMedia', text: await this.readPlaylist(source), type });
+      }
+      const items = await this.runTask({
+        kind: 'parseM3uMediaBytes',
+        bytes: await this.downloadPlaylist(source),
+        type,
+      });
+      if (items === undefined) throw new PlaylistLoadException(INVALID_CATALOG);
+      return items;
     }
     const key = `${type === 'movie' ? 'movies' : 'series'}:${profileCacheKey(source)}`;
     return this.dedupe(key, () =>
@@ -372,14 +400,22 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     return response.data;
   }
 
-  /** The playlist's text, from the local file or downloaded from its URL. */
+  /** The text of the source's local playlist file. */
   private async readPlaylist(source: SourceProfile): Promise<string> {
-    if (hasLocalFile(source)) return strictUtf8.decode(await readFile(source.localFilePath!));
+    return strictUtf8.decode(await readFile(source.localFilePath!));
+  }
+
+  /**
+   * The body of a successful playlist download, decoded and parsed on the worker it is handed to.
+   * Any other answer fails here.
+   */
+  private async downloadPlaylist(source: SourceProfile): Promise<Uint8Array> {
     const url = playlistDownloadUrl(source);
     if (url === undefined) throw new PlaylistLoadException(INVALID_PLAYLIST_URL);
+    const headers = requestHeaders(source);
     const response = await this.client.request({
       url,
-      headers: requestHeaders(source),
+      headers,
       responseType: 'bytes',
       followRedirects: true,
       sendTimeoutMs: SEND_TIMEOUT_MS,
@@ -388,10 +424,8 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     });
     const { status } = response;
     if (status >= 200 && status <= 299) {
-      const text = await this.runTask({ kind: 'decodeBytes', bytes: response.data });
-      // Taking such a body as a playlist without entries would replace the stored channels.
-      if (text === undefined) throw new PlaylistLoadException(INVALID_CATALOG);
-      return text;
+      this.keepDownloadedFirstLine(url, headers, response.data);
+      return response.data;
     }
     if (status >= 400) {
       throw new PlaylistLoadException(
@@ -402,6 +436,28 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     throw new HttpClientException('badResponse', {
       response: { status, headers: response.headers, data: lenientUtf8.decode(response.data) },
     });
+  }
+
+  private keepDownloadedFirstLine(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    body: Uint8Array,
+  ): void {
+    const key = downloadKey(url, headers);
+    const line = firstLineOfBody(body);
+    if (line === undefined) this.downloadedFirstLines.delete(key);
+    else this.downloadedFirstLines.set(key, { line, at: performance.now() });
+  }
+
+  private takeDownloadedFirstLine(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+  ): string | undefined {
+    const key = downloadKey(url, headers);
+    const known = this.downloadedFirstLines.get(key);
+    this.downloadedFirstLines.delete(key);
+    if (known === undefined || performance.now() - known.at > DOWNLOADED_FIRST_LINE_MS) return undefined;
+    return known.line;
   }
 
   /** Identical loads in flight share one result; the entry goes when the load ends either way. */
@@ -417,6 +473,10 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     this.inFlight.set(key, pending);
     return pending;
   }
+}
+
+function downloadKey(url: string, headers: Readonly<Record<string, string>>): string {
+  return `${url}\n${JSON.stringify(Object.entries(headers))}`;
 }
 
 function hasLocalFile(source: SourceProfile): boolean {

@@ -10,18 +10,21 @@ import { parseXtreamMediaCatalog, type XtreamMediaCatalogInput } from './xtream-
 
 /** The CPU-heavy steps of the catalogue repository: plain data in, plain data out. */
 export type CatalogTask =
-  | { readonly kind: 'decodeBytes'; readonly bytes: Uint8Array }
   | { readonly kind: 'parseM3u'; readonly text: string }
+  | { readonly kind: 'parseM3uBytes'; readonly bytes: Uint8Array }
   | { readonly kind: 'parseM3uMedia'; readonly text: string; readonly type: MediaItemType }
+  | { readonly kind: 'parseM3uMediaBytes'; readonly bytes: Uint8Array; readonly type: MediaItemType }
   | { readonly kind: 'parseLiveChannels'; readonly input: XtreamLiveInput }
   | { readonly kind: 'parseXtreamMediaCatalog'; readonly input: XtreamMediaCatalogInput }
   | { readonly kind: 'parseDetails'; readonly input: XtreamDetailsInput };
 
 export interface CatalogTaskResults {
-  /** The text, or undefined when the body is not a playlist at all. */
-  readonly decodeBytes: string | undefined;
   readonly parseM3u: Channel[];
+  /** The downloaded playlist's channels, or undefined when the body is not a playlist at all. */
+  readonly parseM3uBytes: Channel[] | undefined;
   readonly parseM3uMedia: MediaItem[];
+  /** As `parseM3uBytes`, for movies or series. */
+  readonly parseM3uMediaBytes: MediaItem[] | undefined;
   readonly parseLiveChannels: Channel[];
   readonly parseXtreamMediaCatalog: MediaItem[] | undefined;
   readonly parseDetails: XtreamDetailsOutcome;
@@ -44,14 +47,32 @@ export function decodePlaylistBytes(bytes: Uint8Array): string | undefined {
   return new M3uParser().isPlaylist(text) ? text : undefined;
 }
 
+/**
+ * The buffers a task hands to its worker instead of copying: a downloaded body whose view covers its
+ * whole buffer (the caller does not read it again).
+ */
+export function catalogTaskTransfer(task: CatalogTask): ArrayBuffer[] {
+  if (task.kind !== 'parseM3uBytes' && task.kind !== 'parseM3uMediaBytes') return [];
+  const { buffer, byteOffset, byteLength } = task.bytes;
+  return buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength
+    ? [buffer]
+    : [];
+}
+
 export function runCatalogTask(task: CatalogTask): CatalogTaskResults[CatalogTask['kind']] {
   switch (task.kind) {
-    case 'decodeBytes':
-      return decodePlaylistBytes(task.bytes);
     case 'parseM3u':
       return new M3uParser().parse(task.text);
+    case 'parseM3uBytes': {
+      const text = decodePlaylistBytes(task.bytes);
+      return text === undefined ? undefined : new M3uParser().parse(text);
+    }
     case 'parseM3uMedia':
       return new M3uParser().parseMedia(task.text, task.type);
+    case 'parseM3uMediaBytes': {
+      const text = decodePlaylistBytes(task.bytes);
+      return text === undefined ? undefined : new M3uParser().parseMedia(text, task.type);
+    }
     case 'parseLiveChannels':
       return parseLiveChannels(task.input);
     case 'parseXtreamMediaCatalog':

@@ -1,4 +1,5 @@
 import { artworkUrls, isBlank, ratingOnTen, trimText, type MediaItem, type MediaItemType } from '@kalpo/core';
+import { forEachJsonListElement } from './json-list-elements';
 import { isJsonObject, jsonTextForm, presentTextForm, type JsonObject } from './json-text-form';
 import { xtreamCategoryNames } from './xtream-live-parser';
 import { apiUri, pathSegment } from './xtream-credentials';
@@ -43,13 +44,12 @@ function trimmedField(json: JsonObject, key: string): string | undefined {
 
 /**
  * The movies or series of an Xtream list answer, in list order; `undefined` when the list is not
- * valid JSON or not a JSON list (the caller reports an invalid catalogue).
+ * valid JSON or not a JSON list (the caller reports an invalid catalogue). The list's elements are
+ * parsed one at a time, so only the items stay, not the whole parsed answer.
  */
 export function parseXtreamMediaCatalog(input: XtreamMediaCatalogInput): MediaItem[] | undefined {
   const categories = tryJson(input.categoriesBody);
   const names = xtreamCategoryNames(categories?.value);
-  const streams = tryJson(input.streamsBody);
-  if (streams === undefined || !Array.isArray(streams.value)) return undefined;
 
   const location = { origin: input.baseUri, basePath: input.basePath };
   const artworkBase = apiUri(location, '');
@@ -61,8 +61,7 @@ export function parseXtreamMediaCatalog(input: XtreamMediaCatalogInput): MediaIt
   const moviePrefix = `movie/${pathSegment(input.username)}/${pathSegment(input.password)}/`;
 
   const items: MediaItem[] = [];
-  for (const element of streams.value as unknown[]) {
-    if (!isJsonObject(element)) continue;
+  const toItem = (element: JsonObject): MediaItem => {
     const rawId =
       presentTextForm(element.series_id) ??
       presentTextForm(element.stream_id) ??
@@ -95,7 +94,20 @@ export function parseXtreamMediaCatalog(input: XtreamMediaCatalogInput): MediaIt
     if (plot !== undefined) item.plot = plot;
     const tmdbId = trimmedField(element, 'tmdb');
     if (tmdbId !== undefined) item.tmdbId = tmdbId;
-    items.push(item);
-  }
+    return item;
+  };
+
+  // A text that is no list answers undefined even when an element before the fault fails to convert.
+  let failure: { readonly error: unknown } | undefined;
+  const listed = forEachJsonListElement(input.streamsBody, (element) => {
+    if (failure !== undefined || !isJsonObject(element)) return;
+    try {
+      items.push(toItem(element));
+    } catch (error) {
+      failure = { error };
+    }
+  });
+  if (!listed) return undefined;
+  if (failure !== undefined) throw failure.error;
   return items;
 }
