@@ -112,11 +112,13 @@ describe('TvSession initialisation and sources', () => {
   });
 
   it('removes an account playlist named by its client id at the service, and it stays gone', async () => {
+    // No guide in this playlist: the guide stand-in counts its downloads for the other tests.
+    const plain = provider.playlist('/plain.m3u', '#EXTM3U\n#EXTINF:-1,Plain One\nhttp://127.0.0.1:9/p.ts\n');
     maker = await startMakerService({
       seed: {
         newDevicePlaylists: [
-          { type: 'm3u', name: 'Family', playlist_url: playlistUrl },
-          { type: 'm3u', name: 'Kitchen', playlist_url: playlistUrl, client_id: 'kitchen-tv' },
+          { type: 'm3u', name: 'Family', playlist_url: plain },
+          { type: 'm3u', name: 'Kitchen', playlist_url: plain, client_id: 'kitchen-tv' },
         ],
       },
     });
