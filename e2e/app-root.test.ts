@@ -178,4 +178,29 @@ describe('the app root, its start-up overlay, update notice and home gates (Chro
     await page.screenshot({ path: `${SCREENS}/app-home-first-playlist-ar.png` });
     await page.close();
   }, 120_000);
+
+  // The states the real session does not reach here (its failed initialisation always leaves a record, and no
+  // PIN can be set yet), drawn by the gallery from the same gate view.
+  it.each([
+    ['loading', 'en', 'kalpo-startup-screen'],
+    ['error', 'en', 'tv-content-recovery-action'],
+    ['activation', 'en', 'tv-home-activation'],
+    ['locked', 'en', 'tv-home-locked'],
+    ['error', 'ar', 'tv-content-recovery-action'],
+  ])('draws the %s gate in %s', async (gate, language, element) => {
+    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.goto(`${engine.launchUrl}&gallery=home-gates&gate=${gate}&lang=${language}`);
+    await key(page, element).waitFor();
+    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    await frames(page);
+    if (gate === 'error') {
+      // The back button takes the focus; on the first page it has nothing to pop.
+      expect(
+        await page.evaluate('document.activeElement?.closest(\'[data-key="tv-page-back"]\') !== null'),
+      ).toBe(true);
+      expect(await key(page, 'tv-page-header').getAttribute('dir')).toBe('ltr');
+    }
+    await page.screenshot({ path: `${SCREENS}/app-home-gate-${gate}-${language}.png` });
+    await page.close();
+  });
 });
