@@ -123,7 +123,7 @@ export function TvPlaybackActionBar({ spacerIndex, actions, onInteraction, onUp 
       style={{ display: 'flex', flexWrap: wide ? 'nowrap' : 'wrap', columnGap: wide ? 0 : 12, rowGap: 8 }}
     >
       {actions.map((action, index) => (
-        <div key={`${index}-${action.label}`} style={{ display: 'contents' }}>
+        <div key={index} style={{ display: 'contents' }}>
           {wide && index > 0 && (
             <div style={index === spacerIndex ? { flex: 1, minWidth: 12 } : { width: 12, flex: 'none' }} />
           )}

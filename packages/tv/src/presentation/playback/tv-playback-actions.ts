@@ -52,13 +52,16 @@ export interface TvPlaybackActionList {
 export function tvPlaybackActions(strings: TvStrings, inputs: TvPlaybackActionInputs): TvPlaybackActionList {
   const seekable = !inputs.live && inputs.duration > 0;
   const actions: TvPlaybackActionEntry[] = [];
-  const add = (entry: Omit<TvPlaybackActionEntry, 'emphasized'> & { readonly emphasized?: boolean }): void => {
+  const add = (
+    entry: Omit<TvPlaybackActionEntry, 'emphasized'> & { readonly emphasized?: boolean },
+  ): void => {
     actions.push({ ...entry, emphasized: entry.emphasized ?? false });
   };
   if (inputs.hasPrevious) add({ kind: 'previous', label: strings('previous'), icon: 'skipPrevious' });
   if (seekable) add({ kind: 'back10', label: '-10 s', icon: 'replay10' });
   if (inputs.failed) add({ kind: 'playPause', label: strings('retry'), icon: 'refresh', emphasized: true });
-  else if (inputs.playing) add({ kind: 'playPause', label: strings('pause'), icon: 'pause', emphasized: true });
+  else if (inputs.playing)
+    add({ kind: 'playPause', label: strings('pause'), icon: 'pause', emphasized: true });
   else add({ kind: 'playPause', label: strings('play'), icon: 'playArrow', emphasized: true });
   if (seekable) add({ kind: 'forward10', label: '+10 s', icon: 'forward10' });
   if (inputs.hasNext) add({ kind: 'next', label: strings('next'), icon: 'skipNext' });
@@ -75,7 +78,6 @@ export function tvPlaybackActions(strings: TvStrings, inputs: TvPlaybackActionIn
     });
   }
   for (const label of inputs.extraLabels) add({ kind: 'extra', label, icon: tvActionIcon(strings, label) });
-  const spacerIndex =
-    (inputs.hasPrevious ? 1 : 0) + (inputs.hasNext ? 1 : 0) + (seekable ? 2 : 0) + 1;
+  const spacerIndex = (inputs.hasPrevious ? 1 : 0) + (inputs.hasNext ? 1 : 0) + (seekable ? 2 : 0) + 1;
   return { actions, spacerIndex };
 }

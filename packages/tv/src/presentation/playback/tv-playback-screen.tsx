@@ -1,6 +1,7 @@
 import type { EpgProgram, EpgTimeline } from '@kalpo/core';
 import {
   FocusExclusion,
+  FocusParentContext,
   KalpoBackButton,
   KalpoSpinner,
   LiveProgrammeProgress,
@@ -49,7 +50,11 @@ const FADE_OVERLAY = 180;
 const FADE_PANEL = 150;
 
 function fade(visible: boolean, ms: number): CSSProperties {
-  return { opacity: visible ? 1 : 0, transition: `opacity ${ms}ms`, pointerEvents: visible ? 'auto' : 'none' };
+  return {
+    opacity: visible ? 1 : 0,
+    transition: `opacity ${ms}ms`,
+    pointerEvents: visible ? 'auto' : 'none',
+  };
 }
 
 /** The full-screen player of live channels, catch-up, movies and episodes. */
@@ -121,20 +126,29 @@ export function TvPlaybackScreen(props: TvPlaybackScreenProps) {
       data-key="playback-screen"
       data-overlay={state.overlayVisible ? 'shown' : 'hidden'}
       data-leaving={state.leaving ? 'true' : undefined}
+      data-playing={state.snapshot.playing ? 'true' : 'false'}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none', color: '#ffffff' }}
     >
-      <TvPlaybackVideoView
-        player={state.player}
-        fit={state.fit}
-        subtitlesVisible={props.subtitlesEnabled === true}
-        subtitleSize={state.subtitleSize}
-      />
-      <PlaybackOverlay state={state} strings={strings} />
+      <FocusParentContext value={state.rootFocus}>
+        <TvPlaybackVideoView
+          player={state.player}
+          fit={state.fit}
+          subtitlesVisible={props.subtitlesEnabled === true}
+          subtitleSize={state.subtitleSize}
+        />
+        <PlaybackOverlay state={state} strings={strings} />
+      </FocusParentContext>
     </div>
   );
 }
 
-function PlaybackOverlay({ state, strings }: { readonly state: TvPlaybackState; readonly strings: TvStrings }) {
+function PlaybackOverlay({
+  state,
+  strings,
+}: {
+  readonly state: TvPlaybackState;
+  readonly strings: TvStrings;
+}) {
   const props = state.props;
   const snapshot = state.snapshot;
   const screen = useScreen();
@@ -283,10 +297,7 @@ function PlaybackOverlay({ state, strings }: { readonly state: TvPlaybackState; 
         }}
       >
         <FocusExclusion excluding={!visible}>
-          <div
-            data-key="playback-controls"
-            style={{ padding: 20, ...fade(visible, FADE_PANEL) }}
-          >
+          <div data-key="playback-controls" style={{ padding: 20, ...fade(visible, FADE_PANEL) }}>
             {live ? (
               <NowNext state={state} />
             ) : (
@@ -372,7 +383,13 @@ function NowNext({ state }: { readonly state: TvPlaybackState }) {
   return <LiveProgrammeProgress current={now} next={next} />;
 }
 
-function PlaybackActions({ state, strings }: { readonly state: TvPlaybackState; readonly strings: TvStrings }) {
+function PlaybackActions({
+  state,
+  strings,
+}: {
+  readonly state: TvPlaybackState;
+  readonly strings: TvStrings;
+}) {
   const props = state.props;
   const snapshot = state.snapshot;
   const extras = props.extraActions ?? new Map<string, () => Promise<void>>();

@@ -467,7 +467,11 @@ export class TvPlaybackState extends ChangeNotifier {
     ]) {
       node.dispose();
     }
-    if (this.ownsPlayer) detached('player.dispose', this.player.dispose().catch(() => undefined));
+    if (this.ownsPlayer)
+      detached(
+        'player.dispose',
+        this.player.dispose().catch(() => undefined),
+      );
   }
 
   get isDisposed(): boolean {

@@ -17,7 +17,12 @@ const NO_TEXT: TvSubtitleText = { primary: '', secondary: '' };
  * and fit, and leaves its own box unpainted so a composite output shows the picture through the page. The
  * subtitle layer draws the text the player reports.
  */
-export function TvPlaybackVideoView({ player, fit, subtitlesVisible, subtitleSize }: TvPlaybackVideoViewProps) {
+export function TvPlaybackVideoView({
+  player,
+  fit,
+  subtitlesVisible,
+  subtitleSize,
+}: TvPlaybackVideoViewProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const [text, setText] = useState<TvSubtitleText>(NO_TEXT);
 

@@ -19,11 +19,16 @@ export function LiveProgrammeProgress({ current, next }: LiveProgrammeProgressPr
   const progress = current === undefined ? 0 : programmeProgress(current, now);
   const marquee = { startDelay: 3000, minimumDuration: 6000, active: true } as const;
   return (
-    <div data-key="live-programme-progress" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div
+      data-key="live-programme-progress"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
       <div style={{ display: 'flex', alignItems: 'flex-end' }}>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-end', gap: 4 }}>
           {current !== undefined && (
-            <span style={{ color: cssColor(0xffb9a7ff), fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}>
+            <span
+              style={{ color: cssColor(0xffb9a7ff), fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}
+            >
               {`NOW · ${programmeClock(current.start)} – ${programmeClock(current.end)}`}
             </span>
           )}
@@ -43,7 +48,14 @@ export function LiveProgrammeProgress({ current, next }: LiveProgrammeProgressPr
           <>
             <div style={{ width: 24, flex: 'none' }} />
             <div
-              style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'flex-end', gap: 4 }}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                display: 'flex',
+                alignItems: 'flex-end',
+                justifyContent: 'flex-end',
+                gap: 4,
+              }}
             >
               <span style={{ color: cssColor(0xff989faf), fontSize: 12, whiteSpace: 'nowrap' }}>
                 {`NEXT · ${programmeClock(next.start)}`}
@@ -61,9 +73,25 @@ export function LiveProgrammeProgress({ current, next }: LiveProgrammeProgressPr
       </div>
       <div style={{ height: 12 }} />
       {current !== undefined && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, color: cssColor(0xffffffff), fontSize: 12 }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            color: cssColor(0xffffffff),
+            fontSize: 12,
+          }}
+        >
           <span>{programmeClock(current.start)}</span>
-          <div style={{ flex: 1, height: 4, borderRadius: 4, background: cssColor(0xff262b3e), overflow: 'hidden' }}>
+          <div
+            style={{
+              flex: 1,
+              height: 4,
+              borderRadius: 4,
+              background: cssColor(0xff262b3e),
+              overflow: 'hidden',
+            }}
+          >
             <div
               data-key="live-programme-bar"
               style={{ width: `${progress * 100}%`, height: '100%', background: cssColor(0xff6d4aff) }}

@@ -56,7 +56,13 @@ export function ProgrammeGuideRow({ programme, compact = false, selected = false
         />
         {live && (
           <div
-            style={{ marginTop: 6, height: 3, borderRadius: 8, background: cssColor(0xff292e41), overflow: 'hidden' }}
+            style={{
+              marginTop: 6,
+              height: 3,
+              borderRadius: 8,
+              background: cssColor(0xff292e41),
+              overflow: 'hidden',
+            }}
           >
             <div
               data-key="programme-progress"

@@ -16,7 +16,13 @@ export function PlaybackFailureNotice({ title, detail }: PlaybackFailureNoticePr
     <div
       data-key="playback-failure-notice"
       role="alert"
-      style={{ padding: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+      style={{
+        padding: 12,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
     >
       <KalpoIcon name="warning" size={32} color={cssColor(0xffffffff)} />
       <div style={{ height: 8 }} />
