@@ -52,8 +52,10 @@ export function DevPlayback({
   );
 }
 
-/** The live channel in the middle of the list, so that it has a neighbour on each side. */
+/** The M3U playlist's live channel in the middle of the list, so that it has a neighbour on each side. */
 async function liveProps(session: TvSessionClient): Promise<TvPlaybackScreenProps> {
+  const m3u = session.sources.find((source) => source.name === 'Demo M3U');
+  if (m3u !== undefined) await session.selectSource(m3u);
   const channels: readonly Channel[] = session.channels;
   const index = Math.min(1, channels.length - 1);
   const channel = channels[index];
