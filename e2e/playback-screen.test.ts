@@ -74,6 +74,11 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
   const focusedKey = (page: Page): Promise<unknown> =>
     page.evaluate("document.activeElement?.closest('[data-key]')?.getAttribute('data-key')");
   const shoot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS}/${name}.png` });
+  /** Waits until the question has finished coming in, so the shot shows it whole. */
+  const questionShown = async (page: Page): Promise<void> => {
+    await key(page, 'playback-stop-watching').waitFor();
+    await page.locator('[data-route-name="confirm-stop-watching"][data-route-status="completed"]').waitFor();
+  };
   /** A key the remote sends; media keys that the keyboard layout lacks are sent as the page would get them. */
   const remote = (page: Page, name: string) =>
     page.evaluate((keyName) => {
@@ -154,7 +159,7 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => overlay(page)).toBe('hidden');
     await page.keyboard.press('Escape');
-    await key(page, 'playback-stop-watching').waitFor();
+    await questionShown(page);
     expect(await focusedKey(page)).toBe('playback-keep-watching');
     await shoot(page, 'playback-confirm-en');
     await page.keyboard.press('Escape');
@@ -204,7 +209,7 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
     await shoot(movie, 'playback-movie-ar');
     await movie.keyboard.press('Escape');
     await movie.keyboard.press('Escape');
-    await key(movie, 'playback-stop-watching').waitFor();
+    await questionShown(movie);
     await shoot(movie, 'playback-confirm-ar');
     await movie.close();
   });
