@@ -115,6 +115,8 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
 
     await remote(page, 'MediaTrackNext');
     await expect.poll(() => key(page, 'dev-playback-result').textContent()).toBe('1');
+    // The screen made its own player: it is stopped and disposed, with its mpv.
+    await expect.poll(() => enginePlayers(engine).length, { timeout: 15_000 }).toBe(0);
     await page.close();
   });
 
