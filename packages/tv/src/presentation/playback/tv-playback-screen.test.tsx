@@ -146,6 +146,22 @@ describe('TvPlaybackScreen', () => {
     expect(player.named('dispose')).toHaveLength(1);
   });
 
+  it('leaves with no step when the page is hidden (the app goes to the background)', async () => {
+    const { player, push } = await open();
+    act(() => player.publish(MOVIE));
+    let result: number | undefined | 'open' = 'open';
+    void push.result.then((step) => (result = step));
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    try {
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      await settle(400);
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    }
+    expect(result).toBeUndefined();
+    expect(player.named('stop')).toHaveLength(1);
+  });
+
   it('shows the failure notice and Retry while the snapshot carries an error, and the spinner while buffering', async () => {
     const { player } = await open({ live: true });
     act(() => player.publish({ errorCode: 'playbackError' }));
