@@ -24,6 +24,8 @@ export interface TvPlaybackActionProps {
   readonly dataKey?: string;
 }
 
+const TOGGLED = 0xffff526b;
+
 /** One icon button of the playback bar. */
 export function TvPlaybackAction(props: TvPlaybackActionProps) {
   return (
@@ -31,7 +33,7 @@ export function TvPlaybackAction(props: TvPlaybackActionProps) {
       role="group"
       aria-pressed={props.toggled}
       data-toggled={props.toggled === true ? 'true' : undefined}
-      style={{ display: 'inline-flex', color: props.toggled === true ? '#ff526b' : undefined }}
+      style={{ display: 'inline-flex' }}
     >
       <ReferencePlaybackAction
         label={props.label}
@@ -42,6 +44,7 @@ export function TvPlaybackAction(props: TvPlaybackActionProps) {
         active={props.emphasized === true}
         iconOnly
         iconScale={0.62}
+        iconColor={props.toggled === true ? TOGGLED : undefined}
         dataKey={props.dataKey}
       />
     </div>

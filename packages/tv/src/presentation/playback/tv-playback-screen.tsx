@@ -209,6 +209,7 @@ function PlaybackOverlay({
               </div>
               {live && (
                 <span
+                  dir="ltr"
                   data-key="playback-live"
                   style={{
                     marginInlineStart: 10,
