@@ -123,7 +123,10 @@ export async function main(): Promise<void> {
 function shownPageUrl(launchUrl: string, query: string | undefined): string {
   if (query === undefined || query === '') return launchUrl;
   const url = new URL(launchUrl);
-  for (const [name, value] of new URLSearchParams(query)) url.searchParams.set(name, value);
+  // Only additions: the launch token and whatever else the address carries stay as they are.
+  for (const [name, value] of new URLSearchParams(query)) {
+    if (!url.searchParams.has(name)) url.searchParams.set(name, value);
+  }
   return url.toString();
 }
 
