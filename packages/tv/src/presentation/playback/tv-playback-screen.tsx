@@ -132,6 +132,7 @@ export function TvPlaybackScreen(props: TvPlaybackScreenProps) {
       <FocusParentContext value={state.rootFocus}>
         <TvPlaybackVideoView
           player={state.player}
+          playing={state.snapshot.playing}
           fit={state.fit}
           subtitlesVisible={props.subtitlesEnabled === true}
           subtitleSize={state.subtitleSize}

@@ -1,10 +1,13 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { detached } from '../../shared/failure-report';
 import type { TvVideoFit } from '../../shared/tv-video-geometry';
 import type { TvSubtitleText } from '../bridge/tv-media-player-client';
 import type { TvPlaybackPlayer } from './tv-playback-screen-props';
 
 export interface TvPlaybackVideoViewProps {
   readonly player: TvPlaybackPlayer;
+  /** Keeps the display awake while true. */
+  readonly playing: boolean;
   readonly fit: TvVideoFit;
   readonly subtitlesVisible: boolean;
   readonly subtitleSize: number;
@@ -15,10 +18,11 @@ const NO_TEXT: TvSubtitleText = { primary: '', secondary: '' };
 /**
  * Where the player's picture goes: the view tells the player's video output its rectangle (in screen pixels)
  * and fit, and leaves its own box unpainted so a composite output shows the picture through the page. The
- * subtitle layer draws the text the player reports.
+ * subtitle layer draws the text the player reports; the display stays awake while the player plays.
  */
 export function TvPlaybackVideoView({
   player,
+  playing,
   fit,
   subtitlesVisible,
   subtitleSize,
@@ -61,6 +65,8 @@ export function TvPlaybackVideoView({
 
   useLayoutEffect(() => player.subtitleText.subscribe(setText), [player]);
 
+  useEffect(() => (playing ? keepAwake() : undefined), [playing]);
+
   const lines = [text.primary, text.secondary].filter((line) => line !== '');
   return (
     <div ref={box} data-key="playback-video" data-fit={fit} style={{ position: 'absolute', inset: 0 }}>
@@ -86,4 +92,25 @@ export function TvPlaybackVideoView({
       )}
     </div>
   );
+}
+
+/** Holds a screen wake lock until the returned function runs; browsers without one (or that refuse it) sleep as usual. */
+function keepAwake(): () => void {
+  if (typeof navigator === 'undefined' || navigator.wakeLock === undefined) return () => undefined;
+  let released = false;
+  let lock: WakeLockSentinel | undefined;
+  detached(
+    'playback.wakeLock',
+    navigator.wakeLock.request('screen').then(
+      (sentinel) => {
+        if (released) detached('playback.wakeLock.release', sentinel.release());
+        else lock = sentinel;
+      },
+      () => undefined,
+    ),
+  );
+  return () => {
+    released = true;
+    if (lock !== undefined) detached('playback.wakeLock.release', lock.release());
+  };
 }
