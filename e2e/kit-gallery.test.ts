@@ -159,6 +159,27 @@ describe('kit pieces in the gallery (Chromium)', () => {
     await expect.poll(() => focusedKey(page)).toBe('confirm-keep');
   }
 
+  it.each(['en', 'ar'])(
+    'shows the programme rows, the live preview and the failure notice (%s)',
+    async (language) => {
+      const page = await open('guide', `&lang=${language}`);
+      const hour = Math.floor(Date.now() / 3_600_000) * 3_600_000;
+      const running = key(page, `programme-${hour}-The evening news, with a title long enough to scroll`);
+      expect(await running.getAttribute('data-live')).toBe('true');
+      expect(await running.textContent()).toContain('NOW');
+      expect(await key(page, 'stream-resolution').textContent()).toBe('1080p');
+      await key(page, 'preview-play-pause').click();
+      expect(await key(page, 'preview-play-pause').getAttribute('aria-label')).toBe(
+        language === 'ar' ? 'تشغيل' : 'Play',
+      );
+      await key(page, 'preview-fullscreen').click();
+      expect(await key(page, 'gallery-pressed').textContent()).toBe('fullscreen');
+      expect(await key(page, 'playback-failure-notice').count()).toBe(1);
+      await shoot(page, `kit-guide-${language}`);
+      await page.close();
+    },
+  );
+
   it('answers the stop-watching question with each button and with Back', async () => {
     const page = await open('modal');
     await askStopWatching(page);

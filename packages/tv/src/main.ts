@@ -106,7 +106,10 @@ export async function main(): Promise<void> {
     intervalMs: 30_000,
     onPressure: () => bridge.notifyMemoryPressure(),
   });
-  const display = await startTvDisplay({ launchUrl: page.launchUrl, onKey: (key) => bridge.pushKey(key) });
+  const display = await startTvDisplay({
+    launchUrl: shownPageUrl(page.launchUrl, process.env['KALPO_PAGE_QUERY']),
+    onKey: (key) => bridge.pushKey(key),
+  });
   console.log(`KalpoPlayer TV is at ${page.launchUrl}`);
   console.log(
     display.mode === undefined
@@ -124,6 +127,17 @@ export async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/** The launch address with the development query parameters of `KALPO_PAGE_QUERY` added (for the page on the display). */
+function shownPageUrl(launchUrl: string, query: string | undefined): string {
+  if (query === undefined || query === '') return launchUrl;
+  const url = new URL(launchUrl);
+  // Only additions: the launch token and whatever else the address carries stay as they are.
+  for (const [name, value] of new URLSearchParams(query)) {
+    if (!url.searchParams.has(name)) url.searchParams.set(name, value);
+  }
+  return url.toString();
 }
 
 main().catch((error: unknown) => {

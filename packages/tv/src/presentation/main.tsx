@@ -3,6 +3,7 @@ import './fonts';
 import { TvEngine } from './bridge/tv-engine';
 import { Gallery } from './gallery/gallery';
 import { TvApp } from './app/tv-app';
+import { DevPlayback } from './dev/dev-playback';
 import { TvImageCache } from './tv-image-cache';
 
 /** The page's half of start-up: its bindings, the engine's socket, the image cache, then the root view. */
@@ -32,6 +33,12 @@ async function main(): Promise<void> {
     closing = true;
     window.close();
   });
+  // `?dev=playback&item=live|movie` opens the playback screen for a demo item (development only).
+  if (query.get('dev') === 'playback') {
+    const item = query.get('item') === 'movie' ? 'movie' : 'live';
+    root.render(<DevPlayback engine={engine} item={item} language={query.get('lang') ?? 'en'} />);
+    return;
+  }
   engine.bridge.onClose(() => {
     root.render(<TvApp />);
     // After a restart or a crash the launcher brings the engine back on the same address and token.

@@ -101,11 +101,15 @@ function frontProvider(
 ): void {
   front.route('GET', /^\/(live|movie|series|timeshift)\//, (request, response) => {
     const path = request.path;
-    const file = path.endsWith('.mp4')
-      ? media.mp4
-      : path.endsWith('.mkv')
-        ? media.matroska
-        : media.transportStream;
+    // Movies are the three-minute one; the other streams the short clips.
+    const file =
+      path.startsWith('/movie/') && path.endsWith('.mp4')
+        ? media.movie
+        : path.endsWith('.mp4')
+          ? media.mp4
+          : path.endsWith('.mkv')
+            ? media.matroska
+            : media.transportStream;
     sendFile(request, response, file);
   });
   front.route('*', /./, async (request, response) => {

@@ -48,6 +48,10 @@ describe('test media', () => {
     expect(mp4.duration).toBeGreaterThan(4.5);
     expect(mp4.duration).toBeLessThan(5.5);
 
+    const movie = await probe(media.movie);
+    expect(movie.streams.map((s) => s.codec_type)).toEqual(['video', 'audio']);
+    expect(movie.duration).toBeGreaterThan(179);
+
     // A second call reuses the cached set.
     expect(await ensureTestMedia()).toBe(media);
   });

@@ -17,12 +17,14 @@ export interface TestMedia {
   readonly hlsPlaylist: string;
   /** 5 s H.264/AAC MP4. */
   readonly mp4: string;
+  /** A three-minute H.264/AAC MP4 with a small picture: a movie to resume, step through and save progress in. */
+  readonly movie: string;
   readonly webVtt: string;
   readonly srt: string;
 }
 
 // Bump when the files change, so caches of an older set are not used.
-const VERSION = 'v1';
+const VERSION = 'v2';
 const ROOT = fileURLToPath(new URL('../../../..', import.meta.url));
 
 const SRT = `1
@@ -50,6 +52,7 @@ function layout(dir: string): TestMedia {
     matroska: join(dir, 'av.mkv'),
     hlsPlaylist: join(dir, 'hls', 'index.m3u8'),
     mp4: join(dir, 'clip.mp4'),
+    movie: join(dir, 'movie.mp4'),
     webVtt: join(dir, 'subs.vtt'),
     srt: join(dir, 'subs.srt'),
   };
@@ -134,6 +137,35 @@ async function make(dir: TestMedia): Promise<void> {
     dir.hlsPlaylist,
   ]);
   await ffmpeg([...VIDEO, ...TONE(440), '-t', '5', ...H264, ...AAC, '-movflags', '+faststart', dir.mp4]);
+  // Small and slow-moving, so three minutes take a moment to make and a few hundred kilobytes.
+  await ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=320x180:rate=10',
+    ...TONE(330),
+    '-t',
+    '180',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-pix_fmt',
+    'yuv420p',
+    '-g',
+    '20',
+    '-crf',
+    '35',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '32k',
+    '-ac',
+    '1',
+    '-movflags',
+    '+faststart',
+    dir.movie,
+  ]);
 }
 
 let pending: Promise<TestMedia> | undefined;

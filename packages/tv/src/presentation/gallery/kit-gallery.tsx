@@ -7,6 +7,7 @@ import { GalleryHome } from './gallery-home';
 import { GalleryHomeGates } from './gallery-home-gates';
 import { GalleryListBench, GalleryLists } from './gallery-lists';
 import { GalleryModal } from './gallery-modal';
+import { GalleryGuide } from './gallery-guide';
 import { GalleryPlayer } from './gallery-player';
 import { GalleryPosters } from './gallery-posters';
 import { GalleryStartup } from './gallery-startup';
@@ -20,6 +21,7 @@ export const KIT_GALLERY_ENTRIES: Readonly<
   strings: { title: 'TvStrings', build: () => <GalleryStrings /> },
   theme: { title: 'tvTheme and tvActionIcon', build: () => <GalleryTheme /> },
   player: { title: 'Playback actions, clock and footer', build: () => <GalleryPlayer /> },
+  guide: { title: 'Programme rows, live preview and failure notice', build: () => <GalleryGuide /> },
   modal: { title: 'KalpoModal and confirmations', build: () => <GalleryModal /> },
   posters: { title: 'Poster cards and artwork', build: () => <GalleryPosters /> },
   controls: { title: 'TvButton and the shared pieces', build: () => <GalleryControls /> },

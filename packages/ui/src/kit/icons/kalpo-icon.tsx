@@ -89,6 +89,12 @@ const DRAWINGS = {
   powerSettings: { stroke: 'M12 3v8M7 6a7.5 7.5 0 1 0 10 0' },
   stopCircle: { stroke: `${circle(12, 12, 9)}M9 9h6v6H9z` },
   skipNext: { fill: 'M6 6v12l8.5-6zM16 6h2v12h-2z' },
+  skipPrevious: { fill: 'M18 6v12l-8.5-6zM6 6h2v12H6z' },
+  replay10: { stroke: 'M5 12a7 7 0 1 0 2-5M7 3v4h4M10 10v5M13 10h2v5h-2z' },
+  forward10: { stroke: 'M19 12a7 7 0 1 1-2-5M17 3v4h-4M10 10v5M13 10h2v5h-2z' },
+  stop: { fill: 'M7 7h10v10H7z' },
+  warning: { fill: 'M12 3L2 20h20zM11 10h2v5h-2zM11 16.5h2v2h-2z' },
+  fullscreen: { stroke: 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5' },
   expandMore: { stroke: 'M6 9l6 6 6-6' },
   arrowDropDown: { fill: 'M7 10l5 5 5-5z' },
   router: {

@@ -88,6 +88,8 @@ export interface ReferencePlaybackActionProps {
   readonly labelled?: boolean;
   /** Icon size as a share of the extent. */
   readonly iconScale?: number;
+  /** The icon's colour, 0xAARRGGBB, in place of the foreground. */
+  readonly iconColor?: number;
   readonly dataKey?: string;
 }
 
@@ -146,7 +148,11 @@ export function ReferencePlaybackAction(props: ReferencePlaybackActionProps) {
         transition: 'background 120ms, box-shadow 120ms',
       }}
     >
-      <KalpoIcon name={props.icon} size={layout.iconBox} />
+      <KalpoIcon
+        name={props.icon}
+        size={layout.iconBox}
+        color={props.iconColor === undefined ? undefined : cssColor(props.iconColor)}
+      />
       {!layout.iconOnly && (
         <span
           style={{

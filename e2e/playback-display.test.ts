@@ -1,0 +1,92 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
+import type { BgraImage } from '@kalpo/tv';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startEngine, type RunningEngine } from './engine';
+import {
+  missingPrograms,
+  pixel,
+  saturated,
+  screenshot,
+  startXvfb,
+  xdotool,
+  type XServer,
+} from './video-desktop';
+
+const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
+const missing = missingPrograms();
+
+/** How many points of a grid over the middle of the screen show the test picture's colours. */
+function colouredPoints(image: BgraImage): number {
+  let coloured = 0;
+  for (let row = 0; row < 6; row++) {
+    for (let column = 0; column < 10; column++) {
+      if (saturated(pixel(image, 200 + column * 90, 160 + row * 60))) coloured++;
+    }
+  }
+  return coloured;
+}
+
+/** Whether the top bar's white title is drawn near the top-left corner. */
+function titleDrawn(image: BgraImage): boolean {
+  for (let y = 24; y < 72; y += 2) {
+    for (let x = 90; x < 400; x += 2) {
+      if (pixel(image, x, y).every((value) => value > 230)) return true;
+    }
+  }
+  return false;
+}
+
+// The engine on a display with the composite output: the page's playback overlay over mpv's picture.
+describe.skipIf(missing.length > 0)('the playback overlay on the composite output', () => {
+  let x: XServer | undefined;
+  let world: DemoWorld | undefined;
+  let engine: RunningEngine | undefined;
+  let data: string | undefined;
+
+  afterEach(async () => {
+    await engine?.stop();
+    await x?.stop();
+    await world?.close();
+    if (data) rmSync(data, { recursive: true, force: true });
+    engine = x = world = data = undefined;
+  });
+
+  it.each(['live', 'movie'] as const)('draws the %s overlay over the picture', async (item) => {
+    mkdirSync(SCREENS, { recursive: true });
+    [x, world] = await Promise.all([startXvfb(), startDemoWorld()]);
+    data = mkdtempSync(join(tmpdir(), 'kalpo-playback-display-'));
+    engine = await startEngine({
+      ...x.env,
+      KALPO_VIDEO_OUTPUT: 'composite',
+      KALPO_SCREEN_SIZE: '1280x720',
+      KALPO_DATA_DIR: data,
+      KALPO_SERVICE_URL: world.serviceUrl,
+      KALPO_SEGMENTS_URL: world.segmentsUrl,
+      KALPO_AUDIO_OUTPUT: 'null',
+      KALPO_SOFTWARE_VIDEO: '1',
+      KALPO_PAGE_QUERY: `dev=playback&item=${item}`,
+    });
+    const running = engine;
+    const server = x;
+    await expect
+      .poll(() => running.output(), { timeout: 20_000 })
+      .toContain('Shown on the display (composite video output).');
+    // The picture plays under the page; a key brings the overlay back whenever it has hidden itself.
+    await expect
+      .poll(
+        async () => {
+          await xdotool(server, 'key', 'Down');
+          const image = await screenshot(server, join(SCREENS, `playback-${item}-composite.png`));
+          return colouredPoints(image) > 20 && titleDrawn(image);
+        },
+        { timeout: 45_000, interval: 1_000 },
+      )
+      .toBe(true);
+  });
+});
+
+if (missing.length > 0) console.warn(`Playback display tests skipped: missing ${missing.join(', ')}`);
