@@ -103,6 +103,8 @@ describe('FavoriteSyncService', () => {
   afterEach(async () => {
     await api.close();
     await maker.close();
+    // The store's worker may still be writing what a sync run left; it ends before its folder goes.
+    await store.close();
     await rm(directory, { recursive: true, force: true });
   });
 
