@@ -74,3 +74,13 @@ export * from './kit/update/kalpo-update-dialog-layout';
 export * from './kit/update/kalpo-update-dialog';
 export * from './kit/update/kalpo-update-observer';
 export * from './kit/update/kalpo-update-notice';
+// Kit families: catalogue progress, activation
+export * from './kit/catalog/preparation-interaction-gate';
+export * from './kit/catalog/catalog-progress-scope';
+export * from './kit/catalog/catalog-tile-progress';
+export * from './kit/catalog/catalog-progress-indicator';
+export * from './kit/activation/playlist-management-uri';
+export * from './kit/activation/activation-page-words';
+export * from './kit/activation/kalpo-identity-field';
+export * from './kit/activation/kalpo-branded-qr';
+export * from './kit/activation/playlist-manager-card';
