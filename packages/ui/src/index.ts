@@ -56,6 +56,7 @@ export * from './kit/home/home-dashboard-layout';
 export * from './kit/home/home-tile-surface';
 export * from './kit/home/home-tile-content';
 export * from './kit/kalpo-scale-down';
+export * from './kit/use-box-size';
 export * from './kit/header/page-header-clock';
 export * from './kit/header/header-brand-identity';
 export * from './kit/header/reference-action';
