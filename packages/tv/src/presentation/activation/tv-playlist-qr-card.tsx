@@ -32,10 +32,10 @@ function IndeterminateBar() {
           width: '40%',
           borderRadius: 2,
           background: cssColor(0xff7951ff),
+          // The runtime's keyframes: from one bar's width before the start to past the end.
           animation: 'kalpo-indeterminate 1.2s ease-in-out infinite',
         }}
       />
-      <style>{'@keyframes kalpo-indeterminate { from { left: -40%; } to { left: 100%; } }'}</style>
     </div>
   );
 }
