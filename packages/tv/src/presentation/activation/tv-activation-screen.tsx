@@ -29,3 +29,12 @@ export function TvActivationScreen({ showBack }: { readonly showBack: boolean })
     </TvPage>
   );
 }
+
+/** The first-playlist screen as the home's first page shows it: no way back. */
+export function TvHomeActivation({ offline }: { readonly offline: boolean }) {
+  return (
+    <div data-key="tv-home-activation" data-offline={offline} style={{ display: 'contents' }}>
+      <TvActivationScreen showBack={false} />
+    </div>
+  );
+}
