@@ -454,7 +454,7 @@ export function TvHomeDashboard() {
   );
 
   return (
-    <CatalogProgressScope slots={busy ? BUSY_SLOTS : IDLE_SLOTS}>
+    <CatalogProgressScope slots={busy ? BUSY_SLOTS : IDLE_SLOTS} initialFocus={node(HomeNode.live)}>
       <TvPage title="KalpoPlayer" header={header} showBack={false} autofocusBack={false}>
         <div
           style={{

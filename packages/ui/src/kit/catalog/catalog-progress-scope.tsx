@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterFrame } from '../../runtime/after-frame';
+import type { FocusNode } from '../../runtime/focus-node';
 import { PreparationInteractionGate } from './preparation-interaction-gate';
 
 /** The catalogue slots of the home's tiles: 0 live channels, 1 movies, 2 series. */
@@ -21,6 +22,8 @@ export function useCatalogProgress(): CatalogProgress | undefined {
 export interface CatalogProgressScopeProps {
   /** The slots that are busy now; numbers other than 0, 1 and 2 are ignored. */
   readonly slots: ReadonlySet<number>;
+  /** Handed to the gate: the control that takes the focus when it opens and nothing held the focus before. */
+  readonly initialFocus?: FocusNode;
   readonly children?: ReactNode;
 }
 
@@ -28,17 +31,21 @@ export interface CatalogProgressScopeProps {
  * Publishes the progress of the busy catalogue slots to the tiles below it and keeps the page behind a
  * `PreparationInteractionGate` while any slot is shown. Scopes do not nest: an inner one passes its page through.
  */
-export function CatalogProgressScope({ slots, children }: CatalogProgressScopeProps) {
+export function CatalogProgressScope({ slots, initialFocus, children }: CatalogProgressScopeProps) {
   const outer = useContext(CatalogProgressContext);
   if (outer !== undefined) return <>{children}</>;
-  return <CatalogProgressHost slots={slots}>{children}</CatalogProgressHost>;
+  return (
+    <CatalogProgressHost slots={slots} {...(initialFocus === undefined ? {} : { initialFocus })}>
+      {children}
+    </CatalogProgressHost>
+  );
 }
 
 function busySlots(slots: ReadonlySet<number>): ReadonlySet<number> {
   return new Set(CATALOG_PROGRESS_SLOTS.filter((slot) => slots.has(slot)));
 }
 
-function CatalogProgressHost({ slots, children }: CatalogProgressScopeProps) {
+function CatalogProgressHost({ slots, initialFocus, children }: CatalogProgressScopeProps) {
   const busy = busySlots(slots);
   const busyKey = [...busy].join(',');
   const [shown, setShown] = useState<CatalogProgress>(() => new Map([...busy].map((slot) => [slot, 0.5])));
@@ -99,7 +106,10 @@ function CatalogProgressHost({ slots, children }: CatalogProgressScopeProps) {
 
   return (
     <CatalogProgressContext value={shown}>
-      <PreparationInteractionGate preparing={shown.size > 0 || busy.size > 0}>
+      <PreparationInteractionGate
+        preparing={shown.size > 0 || busy.size > 0}
+        {...(initialFocus === undefined ? {} : { initialFocus })}
+      >
         {children}
       </PreparationInteractionGate>
     </CatalogProgressContext>
