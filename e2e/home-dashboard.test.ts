@@ -51,15 +51,60 @@ describe('the home dashboard in the demo world (Chromium, engine without a displ
     return page;
   }
 
-  it('opens on the dashboard with the demo playlist counts', async () => {
+  /** Presses each key and reads the focused control after it. */
+  async function walk(page: Page, steps: readonly (readonly [string, string])[]): Promise<string[]> {
+    const seen: string[] = [];
+    for (const [press] of steps) {
+      await page.keyboard.press(press);
+      await page.evaluate('new Promise((done) => requestAnimationFrame(() => done(null)))');
+      seen.push(String(await focusedKey(page)));
+    }
+    return seen;
+  }
+  const expected = (steps: readonly (readonly [string, string])[]) => steps.map(([, focused]) => focused);
+
+  it('opens on the dashboard with the demo counts, and walks the arrow keys through header, tiles and actions', async () => {
     const page = await open();
+    const caption = (name: string) =>
+      key(page, `home-tile-${name}`).locator('[data-key="home-tile-content"]');
     await expect
-      .poll(() => key(page, 'home-tile-live').textContent())
-      .toContain(`${DEMO_M3U_CHANNELS.length} channels`);
+      .poll(() => caption('live').textContent())
+      .toBe(`Live TV${DEMO_M3U_CHANNELS.length} channels`);
     expect(await key(page, 'header-playlist-chip').textContent()).toContain(DEMO_M3U_NAME);
-    console.log(await page.locator('[data-key^="home-tile-"]').allTextContents());
-    console.log(await focusedKey(page));
+    // The M3U playlist has no movies or series; one channel keeps an archive.
+    expect(await caption('movies').textContent()).toBe('Movies0 movies');
+    expect(await caption('series').textContent()).toBe('Series0 series');
+    expect(await caption('catchup').textContent()).toBe('Catch-up1 channels');
+    await expect.poll(() => focusedKey(page)).toBe('home-tile-live');
     await shot(page, 'dashboard-en');
+
+    const steps = [
+      ['ArrowUp', 'header-playlist-chip'],
+      ['ArrowRight', 'home-header-search'],
+      ['ArrowRight', 'home-header-app-info'],
+      ['ArrowRight', 'home-header-app-info'],
+      ['ArrowDown', 'home-tile-catchup'],
+      ['ArrowDown', 'home-action-exit'],
+      ['ArrowRight', 'home-action-exit'],
+      ['ArrowLeft', 'home-action-app-info'],
+      ['ArrowLeft', 'home-action-settings'],
+      ['ArrowUp', 'home-tile-series'],
+      ['ArrowLeft', 'home-tile-movies'],
+      ['ArrowLeft', 'home-tile-live'],
+      ['ArrowLeft', 'home-tile-live'],
+      ['ArrowDown', 'home-action-reload'],
+      ['ArrowRight', 'home-action-playlists'],
+      ['ArrowUp', 'home-tile-live'],
+    ] as const;
+    expect(await walk(page, steps)).toEqual(expected(steps));
+    await page.close();
+  }, 90_000);
+
+  it('walks a narrow header and the portrait tiles', async () => {
+    const page = await open({ width: 720, height: 1280 });
+    const mode = await key(page, 'home-dashboard').getAttribute('data-mode');
+    console.log('mode', mode, await key(page, 'home-header').getAttribute('data-wide'));
+    await shot(page, 'dashboard-portrait-en');
     await page.close();
   }, 90_000);
 });

@@ -21,6 +21,9 @@ import {
   useScreen,
   useSnackBar,
   useTextDirection,
+  useTickerMode,
+  afterFrame,
+  useFocusManager,
   type KalpoIconName,
   type KeyResult,
   type NavigatorController,
@@ -151,6 +154,19 @@ export function TvHomeDashboard() {
   rtl.current = direction === 'rtl';
 
   const busy = session.loading || session.refreshingAccount;
+
+  // The live tile's autofocus, also when the dashboard appeared under the start-up overlay, where nothing could
+  // take the focus: once shown, a dashboard on top with no usable focus gives it to the live tile.
+  const manager = useFocusManager();
+  const visible = useTickerMode();
+  useEffect(() => {
+    if (!visible) return undefined;
+    return afterFrame(() => {
+      const primary = manager.primaryFocus;
+      const usable = primary !== undefined && !primary.isScope && primary.inTree && primary.canTakeFocus;
+      if (!usable && (route === undefined || route.isCurrent)) node(HomeNode.live).requestFocus();
+    });
+  }, [visible]);
   const counts = useLoad(
     () => session.homeCounts,
     [session, countsGeneration, session.activeSource?.id, busy],
