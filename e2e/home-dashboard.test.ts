@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_M3U_CHANNELS, DEMO_M3U_NAME, startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
+import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchHeadless, type HeadlessBrowser } from './browser';
@@ -107,4 +108,98 @@ describe('the home dashboard in the demo world (Chromium, engine without a displ
     await shot(page, 'dashboard-portrait-en');
     await page.close();
   }, 90_000);
+});
+
+describe('the first-playlist screen in the demo world (Chromium, engine without a display)', () => {
+  let world: DemoWorld;
+  let engine: RunningEngine;
+  let browser: HeadlessBrowser;
+  let dataDir: string;
+  let playlists: DemoWorld['maker']['state']['newDevicePlaylists'];
+
+  beforeAll(async () => {
+    mkdirSync(SCREENS, { recursive: true });
+    world = await startDemoWorld();
+    // A new device starts without playlists here; the test adds the demo's later.
+    playlists = world.maker.state.newDevicePlaylists;
+    world.maker.state.newDevicePlaylists = [];
+    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-first-'));
+    [engine, browser] = await Promise.all([
+      startEngine({
+        KALPO_SERVICE_URL: world.serviceUrl,
+        KALPO_SEGMENTS_URL: world.segmentsUrl,
+        KALPO_DATA_DIR: dataDir,
+        KALPO_AUDIO_OUTPUT: 'null',
+        DISPLAY: '',
+        WAYLAND_DISPLAY: '',
+      }),
+      launchHeadless(),
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all([engine?.stop(), browser?.close()]);
+    await world?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Decodes the QR card's picture in the page's canvas and jsQR. */
+  async function decodeQr(page: Page): Promise<string | undefined> {
+    const png = await key(page, 'tv-panel-qr-code').screenshot();
+    const { width, height, pixels } = await page.evaluate(async (data) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no canvas');
+      context.drawImage(image, 0, 0);
+      const rgba = context.getImageData(0, 0, image.width, image.height).data;
+      let text = '';
+      for (const byte of rgba) text += String.fromCharCode(byte);
+      return { width: image.width, height: image.height, pixels: btoa(text) };
+    }, png.toString('base64'));
+    const code = jsQR(new Uint8ClampedArray(Buffer.from(pixels, 'base64')), width, height);
+    return code?.data;
+  }
+
+  it('shows the identifier, the key and a QR of the sign-in address; offline, then a new playlist leads to the dashboard', async () => {
+    const page = await browser.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(engine.launchUrl);
+    await key(page, 'tv-activation-screen').waitFor({ timeout: 30_000 });
+    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    const device = [...world.maker.state.devices.values()][0];
+    if (device === undefined) throw new Error('no device registered');
+    const mac = key(page, 'playlist-summary-mac').locator('[data-key="identity-value"]');
+    const deviceKey = key(page, 'playlist-summary-key').locator('[data-key="identity-value"]');
+    expect(await mac.textContent()).toBe(device.identifier);
+    expect(await deviceKey.textContent()).toBe(device.key);
+    expect(await key(page, 'tv-page-title').textContent()).toContain('Add your first playlist');
+    expect(await key(page, 'tv-playlist-count').textContent()).toBe('Playlists · 0');
+    const address = `https://kalpoplayer.example/device-login?#device_identifier=${encodeURIComponent(device.identifier)}&device_key=${encodeURIComponent(device.key)}`;
+    expect(await key(page, 'tv-panel-qr-code').getAttribute('data-uri')).toBe(address);
+    expect(await decodeQr(page)).toBe(address);
+    await expect.poll(() => focusedKey(page)).toBe('tv-playlist-reload');
+    await page.screenshot({ path: join(SCREENS, 'first-playlist-en.png') });
+
+    // The service out of reach: the reload shows what the session says, and the button offers another try.
+    world.maker.server.fault('*', /./, { kind: 'reset' });
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => key(page, 'tv-activation-screen').getAttribute('data-state'), { timeout: 30_000 })
+      .toBe('offline');
+    await expect.poll(() => key(page, 'tv-playlist-reload').textContent()).toBe('Try again');
+    expect(await key(page, 'tv-page-title').textContent()).toContain('Server unavailable');
+    // The offline record keeps the identity, so the QR stays.
+    expect(await mac.textContent()).toBe(device.identifier);
+    expect(await decodeQr(page)).toBe(address);
+    await page.screenshot({ path: join(SCREENS, 'first-playlist-offline-en.png') });
+
+    world.maker.server.clearFaults();
+    for (const playlist of playlists) world.maker.state.addPlaylist(device, playlist);
+    await page.keyboard.press('Enter');
+    await key(page, 'tv-home-dashboard').waitFor({ timeout: 30_000 });
+    await page.close();
+  }, 120_000);
 });

@@ -3,6 +3,8 @@ import { useEffect, useRef } from 'react';
 import { useTvSession } from '../common/tv-engine-context';
 import { TvButton } from '../common/tv-button';
 import { useTvStrings } from '../common/tv-strings';
+import { useFocusWhenShown } from '../common/use-focus-when-shown';
+import { useOwnedFocusNode } from '../common/use-owned-focus-node';
 import { TvPanelQr } from './tv-panel-qr';
 import { TV_ACTIVATION_CARD } from './tv-playlist-device-card';
 import { tvReloadPlaylists } from './tv-playlist-reload';
@@ -66,6 +68,8 @@ export function TvPlaylistQrCard() {
       : 'Reload playlists';
   // On the first-playlist screen the button is the way on; in the playlist manager the list is.
   const autofocus = offline || session.accountStatus === undefined || session.sources.length === 0;
+  const reloadNode = useOwnedFocusNode({ debugLabel: 'Reload playlists' });
+  useFocusWhenShown(reloadNode, autofocus);
 
   return (
     <div ref={box} style={{ height: '100%', minHeight: 0, overflowY: 'auto' }}>
@@ -101,6 +105,7 @@ export function TvPlaylistQrCard() {
             compact
             wrapLabel
             autofocus={autofocus}
+            focusNode={reloadNode}
             style={{ width: 240 }}
             onPressed={() =>
               tvReloadPlaylists({

@@ -21,9 +21,6 @@ import {
   useScreen,
   useSnackBar,
   useTextDirection,
-  useTickerMode,
-  afterFrame,
-  useFocusManager,
   type KalpoIconName,
   type KeyResult,
   type NavigatorController,
@@ -38,6 +35,7 @@ import { TvDestination } from '../common/tv-destination';
 import { useTvEngine, useTvSession } from '../common/tv-engine-context';
 import { TvPage } from '../common/tv-page';
 import { useTvStrings } from '../common/tv-strings';
+import { useFocusWhenShown } from '../common/use-focus-when-shown';
 import { useLoad } from '../common/use-load';
 import { useOwned } from '../common/use-owned';
 import { openTvHomeDestination, type TvHomeDestinationKey } from './home-open';
@@ -155,18 +153,7 @@ export function TvHomeDashboard() {
 
   const busy = session.loading || session.refreshingAccount;
 
-  // The live tile's autofocus, also when the dashboard appeared under the start-up overlay, where nothing could
-  // take the focus: once shown, a dashboard on top with no usable focus gives it to the live tile.
-  const manager = useFocusManager();
-  const visible = useTickerMode();
-  useEffect(() => {
-    if (!visible) return undefined;
-    return afterFrame(() => {
-      const primary = manager.primaryFocus;
-      const usable = primary !== undefined && !primary.isScope && primary.inTree && primary.canTakeFocus;
-      if (!usable && (route === undefined || route.isCurrent)) node(HomeNode.live).requestFocus();
-    });
-  }, [visible]);
+  useFocusWhenShown(node(HomeNode.live));
   const counts = useLoad(
     () => session.homeCounts,
     [session, countsGeneration, session.activeSource?.id, busy],
