@@ -101,11 +101,90 @@ describe('the home dashboard in the demo world (Chromium, engine without a displ
     await page.close();
   }, 90_000);
 
-  it('walks a narrow header and the portrait tiles', async () => {
-    const page = await open({ width: 720, height: 1280 });
-    const mode = await key(page, 'home-dashboard').getAttribute('data-mode');
-    console.log('mode', mode, await key(page, 'home-header').getAttribute('data-wide'));
-    await shot(page, 'dashboard-portrait-en');
+  /** Runs a session call in the page (`?inspect`) without waiting for it. */
+  const startInPage = (page: Page, call: 'refreshAccountAndGuide' | 'initialize') =>
+    page.evaluate((name) => {
+      const tv = (globalThis as unknown as { kalpoTv: { session: Record<string, () => Promise<void>> } })
+        .kalpoTv;
+      void tv.session[name]?.();
+    }, call);
+  const routes = (page: Page) => page.locator('[data-route-kind="page"]').count();
+  const marks = (page: Page) =>
+    page.locator('[data-key^="catalog-progress-"]:not([data-key="catalog-progress-indicator"])').count();
+
+  it('takes no keys while the account refreshes, and a page above the busy home still answers Back', async () => {
+    const page = await browser.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(`${engine.launchUrl}&inspect`);
+    await key(page, 'tv-home-dashboard').waitFor({ timeout: 30_000 });
+    await expect.poll(() => focusedKey(page)).toBe('home-tile-live');
+
+    world.maker.server.fault('*', /./, { kind: 'delay', ms: 2500 });
+    await startInPage(page, 'refreshAccountAndGuide');
+    await expect.poll(() => marks(page)).toBe(3);
+    await shot(page, 'dashboard-busy-en');
+    for (const press of ['ArrowRight', 'ArrowDown', 'Enter', 'Escape']) await page.keyboard.press(press);
+    expect(await routes(page)).toBe(1);
+    expect(await focusedKey(page)).not.toBe('home-tile-movies');
+    await expect.poll(() => marks(page), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe('home-tile-live');
+
+    // Live TV opens its placeholder page; the home under it turns busy, as on a resume.
+    await page.keyboard.press('Enter');
+    await key(page, 'tv-destination-placeholder').waitFor();
+    expect(await key(page, 'tv-destination-placeholder').getAttribute('data-title')).toBe('Live TV');
+    await expect.poll(() => routes(page)).toBe(2);
+    await startInPage(page, 'initialize');
+    await startInPage(page, 'refreshAccountAndGuide');
+    await expect.poll(() => marks(page)).toBe(3);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => routes(page)).toBe(1);
+    world.maker.server.clearFaults();
+    await expect.poll(() => marks(page), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe('home-tile-live');
+    await page.close();
+  }, 120_000);
+
+  it('switches to Arabic through the language chooser and walks the keys right to left, on a tall screen too', async () => {
+    const page = await open();
+    await expect.poll(() => focusedKey(page)).toBe('home-tile-live');
+    for (const press of ['ArrowDown', 'ArrowRight', 'ArrowRight']) await page.keyboard.press(press);
+    await expect.poll(() => focusedKey(page)).toBe('home-action-language');
+    await page.keyboard.press('Enter');
+    await key(page, 'tv-choose-list').waitFor();
+    await shot(page, 'language-chooser-en');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-ui-runtime]').getAttribute('dir')).toBe('rtl');
+    await expect.poll(() => key(page, 'home-action-language').textContent()).toBe('Language (AR)');
+    await expect.poll(() => focusedKey(page)).toBe('home-action-language');
+
+    const steps = [
+      ['ArrowUp', 'home-tile-movies'],
+      ['ArrowLeft', 'home-tile-series'],
+      ['ArrowLeft', 'home-tile-catchup'],
+      ['ArrowLeft', 'home-tile-catchup'],
+      ['ArrowRight', 'home-tile-series'],
+      ['ArrowDown', 'home-action-settings'],
+      ['ArrowLeft', 'home-action-app-info'],
+      ['ArrowLeft', 'home-action-exit'],
+      ['ArrowLeft', 'home-action-exit'],
+      ['ArrowRight', 'home-action-app-info'],
+    ] as const;
+    expect(await walk(page, steps)).toEqual(expected(steps));
+    await shot(page, 'dashboard-ar');
+
+    // A tall screen is laid out 1280 wide at least: the same rows, the tiles in one line.
+    await page.setViewportSize({ width: 1080, height: 1920 });
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => focusedKey(page)).toBe('home-tile-catchup');
+    const tall = [
+      ['ArrowUp', 'home-header-app-info'],
+      ['ArrowLeft', 'home-header-app-info'],
+      ['ArrowRight', 'home-header-search'],
+      ['ArrowDown', 'home-tile-series'],
+    ] as const;
+    expect(await walk(page, tall)).toEqual(expected(tall));
+    await shot(page, 'dashboard-tall-ar');
     await page.close();
   }, 90_000);
 });
