@@ -222,6 +222,20 @@ describe('the first-playlist screen in the demo world (Chromium, engine without 
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  /** Switches the app's language through the session (`?inspect`), as the settings would. */
+  async function setLanguage(page: Page, code: string): Promise<void> {
+    await page.evaluate(async (language) => {
+      const tv = (
+        globalThis as unknown as { kalpoTv: { session: { setLanguage(code: string): Promise<void> } } }
+      ).kalpoTv;
+      await tv.session.setLanguage(language);
+    }, code);
+    await expect.poll(() => page.locator('[data-ui-runtime]').getAttribute('lang')).toBe(code);
+    await page.evaluate(
+      'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null))))',
+    );
+  }
+
   /** Decodes the QR card's picture in the page's canvas and jsQR. */
   async function decodeQr(page: Page): Promise<string | undefined> {
     const png = await key(page, 'tv-panel-qr-code').screenshot();
@@ -246,7 +260,7 @@ describe('the first-playlist screen in the demo world (Chromium, engine without 
 
   it('shows the identifier, the key and a QR of the sign-in address; offline, then a new playlist leads to the dashboard', async () => {
     const page = await browser.browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    await page.goto(engine.launchUrl);
+    await page.goto(`${engine.launchUrl}&inspect`);
     await key(page, 'tv-activation-screen').waitFor({ timeout: 30_000 });
     await page.evaluate('document.fonts.ready.then(() => undefined)');
     const device = [...world.maker.state.devices.values()][0];
@@ -262,6 +276,13 @@ describe('the first-playlist screen in the demo world (Chromium, engine without 
     expect(await decodeQr(page)).toBe(address);
     await expect.poll(() => focusedKey(page)).toBe('tv-playlist-reload');
     await page.screenshot({ path: join(SCREENS, 'first-playlist-en.png') });
+    await setLanguage(page, 'ar');
+    // The steps stay English in every language.
+    expect(await key(page, 'tv-connection-steps').textContent()).toContain(
+      '1. Scan the code to open your account.',
+    );
+    await page.screenshot({ path: join(SCREENS, 'first-playlist-ar.png') });
+    await setLanguage(page, 'en');
 
     // The service out of reach: the reload shows what the session says, and the button offers another try.
     world.maker.server.fault('*', /./, { kind: 'reset' });
@@ -275,6 +296,10 @@ describe('the first-playlist screen in the demo world (Chromium, engine without 
     expect(await mac.textContent()).toBe(device.identifier);
     expect(await decodeQr(page)).toBe(address);
     await page.screenshot({ path: join(SCREENS, 'first-playlist-offline-en.png') });
+    await setLanguage(page, 'ar');
+    await expect.poll(() => key(page, 'tv-playlist-reload').textContent()).toBe('إعادة المحاولة');
+    await page.screenshot({ path: join(SCREENS, 'first-playlist-offline-ar.png') });
+    await setLanguage(page, 'en');
 
     world.maker.server.clearFaults();
     for (const playlist of playlists) world.maker.state.addPlaylist(device, playlist);

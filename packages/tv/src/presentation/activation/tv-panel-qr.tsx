@@ -10,13 +10,17 @@ export function tvPanelUri(status: DeviceActivationStatus | undefined): string |
 
 const MUTED = cssColor(0xffa4a8b5);
 
-/** The QR code of the playlist website for this device, with its host name; a hint when there is none. */
+/** The QR code of the playlist website (its texts are English in every language, so they read left to right) for this device, with its host name; a hint when there is none. */
 export function TvPanelQr({ size, compact }: { readonly size: number; readonly compact: boolean }) {
   const session = useTvSession();
   const uri = tvPanelUri(session.accountStatus);
   if (uri === undefined) {
     return (
-      <div data-key="tv-panel-qr-missing" style={{ textAlign: 'center', color: MUTED, fontSize: 15 }}>
+      <div
+        data-key="tv-panel-qr-missing"
+        dir="ltr"
+        style={{ textAlign: 'center', color: MUTED, fontSize: 15 }}
+      >
         Connect to display your device QR code.
       </div>
     );
@@ -26,7 +30,9 @@ export function TvPanelQr({ size, compact }: { readonly size: number; readonly c
       data-key="tv-panel-qr"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
     >
-      <div style={{ fontSize: 18, fontWeight: 700, color: '#fff' }}>Scan to manage your playlist</div>
+      <div dir="ltr" style={{ fontSize: 18, fontWeight: 700, color: '#fff' }}>
+        Scan to manage your playlist
+      </div>
       <div style={{ height: compact ? 12 : 24 }} />
       <KalpoBrandedQr uri={uri} size={size} dataKey="tv-panel-qr-code" />
       <div style={{ height: compact ? 12 : 18 }} />
@@ -34,7 +40,9 @@ export function TvPanelQr({ size, compact }: { readonly size: number; readonly c
         {new URL(uri).hostname}
       </div>
       <div style={{ height: 8 }} />
-      <div style={{ fontSize: 13, color: MUTED }}>Keep this code private.</div>
+      <div dir="ltr" style={{ fontSize: 13, color: MUTED }}>
+        Keep this code private.
+      </div>
     </div>
   );
 }

@@ -91,7 +91,7 @@ export function TvPlaylistQrCard() {
         {tall && (
           <>
             <div style={{ height: 22 }} />
-            <div style={{ textAlign: 'center', fontSize: 14, color: cssColor(0xffa4a8b5) }}>
+            <div dir="ltr" style={{ textAlign: 'center', fontSize: 14, color: cssColor(0xffa4a8b5) }}>
               Add or edit playlists in your account panel, then reload them here.
             </div>
           </>
