@@ -167,7 +167,7 @@ describe('the page and the engine over the bridge, in the demo world', () => {
     expect(frames.length).toBeGreaterThan(1);
     expect(frames.some((frame) => frame.includes(world.xtreamPassword))).toBe(false);
     await expect
-      .poll(() => page.locator('[data-key="home-tile-live"]').textContent())
+      .poll(() => page.locator('[data-key="tv-home-dashboard"] [data-key="home-tile-live"]').textContent())
       .toContain('3 channels');
     await page.close();
   }, 60_000);
