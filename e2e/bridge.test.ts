@@ -167,8 +167,8 @@ describe('the page and the engine over the bridge, in the demo world', () => {
     expect(frames.length).toBeGreaterThan(1);
     expect(frames.some((frame) => frame.includes(world.xtreamPassword))).toBe(false);
     await expect
-      .poll(() => page.locator('[data-key="tv-home-dashboard"] [data-key="tv-channel-count"]').textContent())
-      .toBe('3');
+      .poll(() => page.locator('[data-key="tv-home-dashboard"] [data-key="home-tile-live"]').textContent())
+      .toContain('3 channels');
     await page.close();
   }, 60_000);
 

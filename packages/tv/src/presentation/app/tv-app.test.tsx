@@ -140,12 +140,10 @@ describe('TvApp', () => {
     expect(runtime?.getAttribute('lang')).toBe('ar');
     expect(key('tv-app-layer')?.getAttribute('data-text-scale')).toBe('1.2');
     expect(key('tv-viewport')?.closest('[data-key="tv-app-layer"]')).not.toBeNull();
-    expect([...(key('tv-sources')?.children ?? [])].map((item) => item.getAttribute('data-active'))).toEqual([
-      'false',
-      'true',
-    ]);
-    expect(key('tv-channel-count')?.textContent).toBe('2');
-    expect(key('tv-page-title')?.textContent).toContain('الرئيسية');
+    // The dashboard reads the session: the active playlist in the header, the channel count on the live tile.
+    expect(key('header-playlist-chip')?.textContent).toContain('Provider');
+    expect(key('home-tile-live')?.textContent).toContain('2 channels');
+    expect(key('home-tile-live')?.textContent).toContain('بث مباشر');
     expect(document.title).toBe('KalpoPlayer TV');
   });
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { tvHomeDestinations } from '../home/home-destinations';
 import { TvHomeGateView, type TvHomeGate } from '../home/tv-home';
 import { GalleryButton } from './gallery-button';
+import { GallerySession, galleryAccount } from './gallery-session';
 
 /** The home's states that need no session: `&gate=` picks one (the dashboard needs the real session). */
 const GATES = ['loading', 'error', 'activation', 'offline', 'locked'] as const;
@@ -17,13 +18,15 @@ export function GalleryHomeGates() {
   const shown: TvHomeGate = gate === 'offline' ? 'activation' : gate;
   return (
     <div data-key="gallery-entry" data-gate={gate} style={{ position: 'absolute', inset: 0 }}>
-      <TvHomeGateView
-        gate={shown}
-        errorCode="connectionError"
-        offline={gate === 'offline'}
-        onRetry={() => {}}
-        destinations={tvHomeDestinations}
-      />
+      <GallerySession account={galleryAccount(gate === 'offline' ? 'offline' : 'active')}>
+        <TvHomeGateView
+          gate={shown}
+          errorCode="connectionError"
+          offline={gate === 'offline'}
+          onRetry={() => {}}
+          destinations={tvHomeDestinations}
+        />
+      </GallerySession>
       <div style={{ position: 'absolute', right: 24, bottom: 24, display: 'flex', gap: 8 }}>
         {GATES.map((name) => (
           <GalleryButton key={name} dataKey={`gallery-gate-${name}`} onPress={() => setGate(name)}>

@@ -1,9 +1,7 @@
 import type { ComponentType } from 'react';
-import {
-  TvActivationPlaceholder,
-  TvDashboardPlaceholder,
-  TvParentalGatePlaceholder,
-} from './home-placeholders';
+import { TvHomeActivation } from '../activation/tv-activation-screen';
+import { TvParentalGatePlaceholder } from './home-placeholders';
+import { TvHomeDashboard } from './tv-home-dashboard';
 
 /** What the first-playlist screen is given by the home. */
 export interface TvActivationViewProps {
@@ -22,7 +20,7 @@ export interface TvHomeDestinations {
 
 /** The home's destinations; each entry is replaced by its screen as that screen lands. */
 export const tvHomeDestinations: TvHomeDestinations = {
-  activation: TvActivationPlaceholder,
+  activation: TvHomeActivation,
   parentalGate: TvParentalGatePlaceholder,
-  dashboard: TvDashboardPlaceholder,
+  dashboard: TvHomeDashboard,
 };

@@ -14,6 +14,7 @@ type FakeSessionField =
   | 'loading'
   | 'starting'
   | 'preparingGuide'
+  | 'refreshingAccount'
   | 'displayScale'
   | 'parentalLocked';
 
@@ -55,11 +56,37 @@ export class FakeSession extends ChangeNotifier {
   loading = false;
   starting = false;
   preparingGuide = false;
+  refreshingAccount = false;
   displayScale = 1;
   parentalLocked = false;
   initializations = 0;
   catalogReleases = 0;
   initializeResult: () => Promise<void> = () => Promise.resolve();
+  refreshes = 0;
+  refreshResult: () => Promise<void> = () => Promise.resolve();
+  /** The counts the home reads; each read asks this again. */
+  homeCountsResult: () => Promise<ReadonlyMap<string, number>> = () => Promise.resolve(new Map());
+  countInvalidations = 0;
+  languages: string[] = [];
+
+  get homeCounts(): Promise<ReadonlyMap<string, number>> {
+    return this.homeCountsResult();
+  }
+
+  invalidateHomeCounts(): void {
+    this.countInvalidations += 1;
+  }
+
+  refreshAccountAndGuide(): Promise<void> {
+    this.refreshes += 1;
+    return this.refreshResult();
+  }
+
+  setLanguage(code: string): Promise<void> {
+    this.languages.push(code);
+    this.push({ language: code });
+    return Promise.resolve();
+  }
 
   releaseCatalogMemory(): void {
     this.catalogReleases += 1;
@@ -106,6 +133,21 @@ export class FakeTvEngine {
       this.opened.push(url);
       return Promise.resolve(this.openAnswer);
     },
+  };
+  /** "restart" and "close" as the page asked for them. */
+  readonly restarts: string[] = [];
+  readonly appRestart = {
+    restart: (): Promise<void> => {
+      this.restarts.push('restart');
+      return Promise.resolve();
+    },
+    close: (): Promise<void> => {
+      this.restarts.push('close');
+      return Promise.resolve();
+    },
+  };
+  readonly installedAppMetadata = {
+    read: (): Promise<Readonly<Record<string, string>>> => Promise.resolve({ app_version: '1.0.0' }),
   };
   offered = new Set<string>(['diagnostics.report']);
 

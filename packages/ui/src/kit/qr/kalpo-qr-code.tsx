@@ -9,6 +9,8 @@ export interface KalpoQrCodeProps {
   readonly errorCorrection: QrErrorCorrection;
   /** Module colour; default black. The background stays the caller's. */
   readonly color?: string;
+  /** Light modules around the code on every side; default none. */
+  readonly quietZone?: number;
   readonly dataKey?: string;
   readonly style?: CSSProperties;
 }
@@ -19,6 +21,7 @@ export function KalpoQrCode({
   size,
   errorCorrection,
   color = '#000',
+  quietZone = 0,
   dataKey,
   style,
 }: KalpoQrCodeProps) {
@@ -26,7 +29,7 @@ export function KalpoQrCode({
   const path = useMemo(() => qrPath(modules), [modules]);
   return (
     <svg
-      viewBox={`0 0 ${modules.size} ${modules.size}`}
+      viewBox={`${-quietZone} ${-quietZone} ${modules.size + 2 * quietZone} ${modules.size + 2 * quietZone}`}
       width={size}
       height={size}
       aria-hidden="true"

@@ -1,0 +1,46 @@
+import { pageRoute, type NavigatorController } from '@kalpo/ui';
+import { TvActivationScreen } from '../activation/tv-activation-screen';
+import type { TvStrings } from '../common/tv-strings';
+import { openTvDestinationPlaceholder } from './tv-destination-placeholder';
+
+/** The destinations the dashboard opens. */
+export type TvHomeDestinationKey =
+  'live' | 'movies' | 'series' | 'catchup' | 'favorites' | 'settings' | 'playlists' | 'appInfo' | 'search';
+
+/** The texts of the destinations whose screens are not built yet; their pages are titled with them. */
+const PLACEHOLDER_TITLES: Readonly<Record<TvHomeDestinationKey, string>> = {
+  live: 'live',
+  movies: 'movies',
+  series: 'series',
+  catchup: 'catchup',
+  favorites: 'favorites',
+  settings: 'settings',
+  playlists: 'managePlaylists',
+  appInfo: 'appInfo',
+  search: 'search',
+};
+
+/** Destinations that need a reachable account with a source in use; without one the first-playlist screen opens. */
+const NEEDS_ACCOUNT: ReadonlySet<TvHomeDestinationKey> = new Set([
+  'live',
+  'movies',
+  'series',
+  'catchup',
+  'favorites',
+]);
+
+/**
+ * Pushes the page of `key` and completes once it has closed (its closing transition included). Settings open in
+ * every state; the catalogue screens only with a reachable account and a source in use.
+ */
+export async function openTvHomeDestination(
+  navigator: NavigatorController,
+  key: TvHomeDestinationKey,
+  context: { readonly ready: boolean; readonly strings: TvStrings },
+): Promise<void> {
+  if (NEEDS_ACCOUNT.has(key) && !context.ready) {
+    await navigator.push(pageRoute(() => <TvActivationScreen showBack />, { name: 'activation' })).closed;
+    return;
+  }
+  await openTvDestinationPlaceholder(navigator, context.strings(PLACEHOLDER_TITLES[key]));
+}
