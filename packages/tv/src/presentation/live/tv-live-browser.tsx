@@ -13,6 +13,8 @@ import { detached } from '../../shared/failure-report';
 import { TvBrowserHeader } from '../common/tv-browser-header';
 import { TvButton } from '../common/tv-button';
 import { TvCatalogSearchButton } from '../common/tv-catalog-search-button';
+import { TvContentRecovery } from '../common/tv-content-recovery';
+import { TvPage } from '../common/tv-page';
 import { TvDensity } from '../common/tv-density';
 import { useTvSession } from '../common/tv-engine-context';
 import { TvPlaceholderPage } from '../common/tv-placeholder-page';
@@ -20,8 +22,7 @@ import { TvRemoteList } from '../common/tv-remote-list';
 import { tvSearch } from '../common/tv-search';
 import { useTvStrings } from '../common/tv-strings';
 import { useOwnedFocusNode } from '../common/use-owned-focus-node';
-import { TvRouteFocus } from '../tv-route-focus';
-import { LiveProgressBar, LiveRecovery } from './live-recovery';
+import { LiveProgressBar } from './live-progress-bar';
 import {
   ALL_CHOICE,
   liveBase,
@@ -278,17 +279,19 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
         onExitRight={toChannels}
       />
     ) : (
-      <LiveRecovery
-        dataKey="tv-categories-empty"
-        message="searchNoMatches"
-        actionLabel="clearFilters"
-        focusNode={categoryFocus}
-        onExitUp={toBack}
-        onAction={() => {
-          setCategoryQuery('');
-          focusLater(categoryFocus);
-        }}
-      />
+      <div data-key="tv-categories-empty" style={{ position: 'relative', height: '100%' }}>
+        <TvContentRecovery
+          message={strings('searchNoMatches')}
+          actionLabel={strings('clearFilters')}
+          focusNode={categoryFocus}
+          upTarget={toBack}
+          busy={false}
+          onAction={() => {
+            setCategoryQuery('');
+            focusLater(categoryFocus);
+          }}
+        />
+      </div>
     );
 
   const empty = liveEmptyState({
@@ -302,16 +305,21 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
 
   const channelArea =
     rows.visible.length === 0 ? (
-      <LiveRecovery
-        dataKey="tv-channels-empty"
-        message={empty.message}
-        actionLabel={empty.label}
-        onAction={() => emptyAction(empty.action)}
-        busy={busy}
-        focusNode={channelFocus}
-        onExitUp={toBack}
-        onExitStart={toCategories}
-      />
+      <div
+        data-key="tv-channels-empty"
+        data-message={empty.message}
+        style={{ position: 'relative', height: '100%' }}
+      >
+        <TvContentRecovery
+          message={strings(empty.message)}
+          {...(empty.label === undefined ? {} : { actionLabel: strings(empty.label) })}
+          onAction={() => emptyAction(empty.action)}
+          busy={busy}
+          focusNode={channelFocus}
+          upTarget={toBack}
+          previousTarget={toCategories}
+        />
+      </div>
     ) : (
       <TvCurrentPrograms
         key={`${session.activeSource?.id ?? ''}:${session.liveRefreshCount}`}
@@ -343,20 +351,13 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
     );
 
   return (
-    <TvRouteFocus focusNode={categoryFocus}>
-      <main
-        data-key="tv-live-browser"
-        data-favorites-only={favoritesOnly}
-        style={{
-          height: '100%',
-          minHeight: 0,
-          boxSizing: 'border-box',
-          padding: '16px 24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap,
-        }}
-      >
+    <TvPage
+      title={strings('live')}
+      showBack
+      autofocusBack={false}
+      backFocusNode={backFocus}
+      routeFocusNode={categoryFocus}
+      header={
         <TvBrowserHeader
           title={strings('live')}
           backFocusNode={backFocus}
@@ -375,6 +376,13 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
             </div>,
           ]}
         />
+      }
+    >
+      <div
+        data-key="tv-live-browser"
+        data-favorites-only={favoritesOnly}
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', gap }}
+      >
         {session.loading ? <LiveProgressBar /> : null}
         {failed && rows.visible.length > 0 ? (
           <div data-key="tv-live-error" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -396,8 +404,8 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
             <LiveStillPreview channel={shown} />
           </div>
         </div>
-      </main>
-    </TvRouteFocus>
+      </div>
+    </TvPage>
   );
 }
 
