@@ -81,7 +81,9 @@ export function TvBrowserHeader({ title, actions, backFocusNode }: TvBrowserHead
               compact
               color={title === strings(key) ? ACCENT : SURFACE}
               childBuilder={() => (
-                <KalpoScaleDown>
+                <KalpoScaleDown
+                  style={{ height: '100%', width: '100%', padding: '0 4px', boxSizing: 'border-box' }}
+                >
                   <span style={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap' }}>{strings(key)}</span>
                 </KalpoScaleDown>
               )}
@@ -104,6 +106,8 @@ export function TvBrowserHeader({ title, actions, backFocusNode }: TvBrowserHead
         <div style={{ width: layout.firstAction, display: 'grid' }}>{actions[0]}</div>
       </div>
       <div
+        // Laid out from the right edge in every language, as the left block is from the left.
+        dir="ltr"
         style={{
           position: 'absolute',
           right: 0,
