@@ -15,6 +15,7 @@ interface PageEngine {
   readonly session: {
     readonly channels: readonly { readonly id: string; readonly name: string }[];
     setLanguage(code: string): Promise<void>;
+    loadLive(options: { readonly refresh: boolean }): Promise<void>;
     loadGuide(): Promise<{ currentProgram(channel: unknown): unknown }>;
     readonly preferences: { toggleHiddenCategory(kind: string, name: string): Promise<void> };
     readonly metadataStore: Promise<{
@@ -175,10 +176,7 @@ describe('the live-TV browser (Chromium, engine over the demo world)', () => {
     await expect.poll(() => entries(page, 'tv-channels')).toHaveLength(3);
     world.files.fault('GET', '/demo.m3u', { kind: 'status', status: 500 });
     try {
-      // The empty Favorites shelf offers All; its Retry is the error row's once a reload failed.
-      await page.evaluate(() =>
-        (document.querySelector('[data-key="tv-live-retry"]') as HTMLElement | null)?.click(),
-      );
+      // The empty Favorites shelf of a full playlist offers All.
       await press(page, 'ArrowDown');
       await key(page, 'tv-channels-empty').waitFor();
       expect(await key(page, 'tv-channels-empty').getAttribute('data-message')).toBe('emptyShelf');
