@@ -1,7 +1,6 @@
 import { EpgTimeline, type Channel } from '@kalpo/core';
 import type { ChannelGroups } from '../../shared/channel-groups';
 import type { RefreshOptions } from '../../shared/engine-contracts';
-import type { TvSessionErrorCode } from '../../shared/tv-session-view';
 import { FakeSession } from './fake-tv-engine';
 
 /** The store's channel shelves as a test sets them; each read answers the current value, or rejects. */
@@ -38,8 +37,6 @@ export function groupChannels(channels: readonly Channel[]): ChannelGroups {
 export class FakeLiveSession extends FakeSession {
   override channels: readonly Channel[] = [];
   channelGroups: ChannelGroups = new Map();
-  loading = false;
-  errorCode: TvSessionErrorCode | undefined = undefined;
   liveRefreshCount = 0;
   hidden = new Set<string>();
   readonly store = new FakeChannelStore();
