@@ -1,4 +1,12 @@
-import { KalpoScaleDown, PlayerClock, useBoxSize, useNavigator, useScreen, type FocusNode } from '@kalpo/ui';
+import {
+  KalpoScaleDown,
+  PlayerClock,
+  useBoxSize,
+  useNavigator,
+  useScreen,
+  useTextDirection,
+  type FocusNode,
+} from '@kalpo/ui';
 import { useRef, type ReactNode } from 'react';
 import { TvButton } from './tv-button';
 import { TvDensity } from './tv-density';
@@ -27,6 +35,7 @@ export function TvBrowserHeader({ title, actions, backFocusNode }: TvBrowserHead
   const navigator = useNavigator();
   const sections = useTvSectionPages();
   const screen = useScreen();
+  const direction = useTextDirection();
   const frame = useRef<HTMLDivElement>(null);
   const categoryWidth = TvDensity.categoryWidth(screen);
   const gap = 12 * TvDensity.of(screen).scale;
@@ -121,12 +130,12 @@ export function TvBrowserHeader({ title, actions, backFocusNode }: TvBrowserHead
         <KalpoScaleDown alignment="end">
           <div style={{ display: 'flex', alignItems: 'center', height: TV_BROWSER_HEADER_HEIGHT }}>
             {actions.slice(1).map((action, index) => (
-              <div key={index} style={{ marginInlineEnd: 12, display: 'grid' }}>
+              <div key={index} dir={direction} style={{ marginRight: 12, display: 'grid' }}>
                 {action}
               </div>
             ))}
             {layout.showClock ? (
-              <div style={{ marginInlineStart: 16 }}>
+              <div dir={direction} style={{ marginLeft: 16 }}>
                 <PlayerClock />
               </div>
             ) : null}

@@ -29,6 +29,8 @@ function DevRoot() {
   const [first] = useState(() => pageRoute(() => <DevLiveHome />, { name: 'home' }));
   return (
     <UiRuntime language={useTvLanguage()}>
+      {/* Behind the viewport, where its scaled box leaves the window bare. */}
+      <div style={{ position: 'fixed', inset: 0, background: '#0b1020' }} />
       <TvViewport>
         <Navigator initialRoute={first} />
       </TvViewport>
