@@ -70,12 +70,10 @@ async function run(): Promise<void> {
     const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.goto(`${engine.launchUrl}&dev=live&inspect`);
     const loadStart = Date.now();
-    while (
-      (await page.textContent('[data-key="dev-channel-count"]').catch(() => null)) !== String(CHANNELS)
-    ) {
+    while ((await page.textContent('[data-key="tv-channel-count"]').catch(() => null)) !== String(CHANNELS)) {
       if (Date.now() - loadStart > 180_000)
         throw new Error(
-          `channels: ${await page.textContent('[data-key="dev-channel-count"]')}\n${engine.output()}`,
+          `channels: ${await page.textContent('[data-key="tv-channel-count"]')}\n${engine.output()}`,
         );
       await page.waitForTimeout(500);
     }

@@ -79,7 +79,7 @@ describe('the live-TV browser (Chromium, engine over the demo world)', () => {
   async function openLive(language: string, button = 'dev-open-live'): Promise<Page> {
     const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.goto(`${engine.launchUrl}&dev=live&inspect`);
-    await expect.poll(() => key(page, 'dev-channel-count').textContent(), { timeout: 20_000 }).toBe('3');
+    await expect.poll(() => key(page, 'tv-channel-count').textContent(), { timeout: 20_000 }).toBe('3');
     await page.evaluate((code) => window.kalpoTv.session.setLanguage(code), language);
     // The guide is imported after the playlist; the page's first read should find it.
     await expect
@@ -204,7 +204,7 @@ describe('the live-TV browser (Chromium, engine over the demo world)', () => {
       .toBe(1);
     await expect.poll(() => key(page, 'tv-live-browser').count()).toBe(0);
     await press(page, 'Escape');
-    await key(page, 'dev-live-home').waitFor();
+    await key(page, 'tv-home-dashboard').waitFor();
     await expect.poll(() => page.locator('[data-route-kind="page"]').count()).toBe(1);
     await page.close();
   });

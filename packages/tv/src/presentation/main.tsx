@@ -3,7 +3,6 @@ import './fonts';
 import { TvEngine } from './bridge/tv-engine';
 import { Gallery } from './gallery/gallery';
 import { TvApp } from './app/tv-app';
-import { DevLiveApp } from './dev/dev-live-app';
 import { TvImageCache } from './tv-image-cache';
 
 /** The page's half of start-up: its bindings, the engine's socket, the image cache, then the root view. */
@@ -38,9 +37,7 @@ async function main(): Promise<void> {
     // After a restart or a crash the launcher brings the engine back on the same address and token.
     if (!closing) reloadWhenServed();
   });
-  // `?dev=live` opens the live-TV browser from a stand-in first page.
-  if (query.get('dev') === 'live') root.render(<DevLiveApp engine={engine} />);
-  else root.render(<TvApp engine={engine} />);
+  root.render(<TvApp engine={engine} />);
 }
 
 /** Reloads the page once its address answers again, after the engine has started again. */
