@@ -79,7 +79,7 @@ async function run(): Promise<void> {
     }
     console.log(`channels in the page after ${((Date.now() - loadStart) / 1000).toFixed(1)} s`);
     await page.evaluate(HELPERS);
-    await page.waitForFunction(() => document.activeElement?.closest('[data-key="dev-open-live"]') !== null);
+    await page.focus('[data-key="dev-open-live"]');
 
     const open = await timeKey(
       page,
