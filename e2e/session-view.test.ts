@@ -118,6 +118,16 @@ describe('the session view on both sides of the bridge', () => {
     expect(mirror.channelGroups.has(group)).toBe(false);
   });
 
+  it('hands the page the same guide timeline while the engine keeps its own, and a new one after a refresh', async () => {
+    await mirror.initialize();
+    const first = await mirror.loadGuide();
+    expect(first.isEmpty).toBe(false);
+    expect(await mirror.loadGuide()).toBe(first);
+    const refreshed = await mirror.loadGuide({ refresh: true });
+    expect(refreshed).not.toBe(first);
+    expect(await mirror.loadGuide()).toBe(refreshed);
+  });
+
   it("reaches the engine's tables through the clients made from the contracts", async () => {
     const store = await mirror.metadataStore;
     await store.writeAppSetting('view.test', 'kept');

@@ -91,3 +91,4 @@ export * from './kit/activation/activation-page-words';
 export * from './kit/activation/kalpo-identity-field';
 export * from './kit/activation/kalpo-branded-qr';
 export * from './kit/activation/playlist-manager-card';
+export * from './kit/search/kalpo-search-field';

@@ -50,11 +50,20 @@ export interface SubtitleEpisode {
   readonly episode?: number;
 }
 
+/** A guide read against the page's copy: the timeline comes only when it is not the one the page holds. */
+export interface GuideAnswer {
+  /** Names the engine's timeline object; the same while that object is unchanged. */
+  readonly revision: number;
+  readonly timeline?: EpgTimeline;
+}
+
 export const SessionContract = contract('session', {
   initialize: op(),
   refreshAccountAndGuide: op(),
   loadLive: op<[options?: RefreshOptions]>(),
   loadGuide: op<[options?: RefreshOptions], EpgTimeline>(),
+  /** `loadGuide`, sending the timeline only when its revision differs from `known`. */
+  loadGuideSince: op<[options?: RefreshOptions, known?: number], GuideAnswer>(),
   loadMediaCatalog: op<[type: MediaItemType, options?: MediaCatalogOptions], readonly MediaItem[]>(),
   mediaIndex: op<[type: MediaItemType], TvMediaIndex | undefined>(),
   homeCounts: op<[], ReadonlyMap<string, number>>(),

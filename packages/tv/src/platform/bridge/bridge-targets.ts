@@ -1,4 +1,4 @@
-import { CatchupPlayback, type CatchupProgram, type SourceProfile } from '@kalpo/core';
+import { CatchupPlayback, type CatchupProgram, type EpgTimeline, type SourceProfile } from '@kalpo/core';
 import type {
   AppRestart,
   CatchupRepository,
@@ -140,6 +140,9 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
   };
 
   if (session !== undefined) {
+    // Each timeline object the session hands out gets a number, so the page is sent it only once.
+    const guideRevisions = new WeakMap<EpgTimeline, number>();
+    let lastGuideRevision = 0;
     targets.set(
       SessionContract.target,
       bridgeTarget(SessionContract, {
@@ -147,6 +150,19 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
         refreshAccountAndGuide: { check: none, run: () => session.refreshAccountAndGuide() },
         loadLive: { check: args(flags(['refresh'])), run: (options) => session.loadLive(options) },
         loadGuide: { check: args(flags(['refresh'])), run: (options) => session.loadGuide(options) },
+        loadGuideSince: {
+          check: args(flags(['refresh']), optional(number)),
+          run: async (options, known) => {
+            const timeline = await session.loadGuide(options);
+            let revision = guideRevisions.get(timeline);
+            if (revision === undefined) {
+              lastGuideRevision += 1;
+              revision = lastGuideRevision;
+              guideRevisions.set(timeline, revision);
+            }
+            return revision === known ? { revision } : { revision, timeline };
+          },
+        },
         loadMediaCatalog: {
           check: args(mediaType, flags(['refresh', 'includeHidden'])),
           run: async (type, options) => records.mediaItemsOut(await session.loadMediaCatalog(type, options)),

@@ -55,6 +55,8 @@ export class TvSessionClient extends ChangeNotifier {
   private revision = 0;
   private readonly indexes = new Map<MediaItemType, TvMediaIndex>();
   private pushes = 0;
+  /** The last guide timeline read, kept while the engine's is the same object. */
+  private guide: { readonly revision: number; readonly timeline: EpgTimeline } | undefined;
 
   constructor(bridge: BridgeClient) {
     super();
@@ -159,9 +161,12 @@ export class TvSessionClient extends ChangeNotifier {
   loadLive(options: RefreshOptions = {}): Promise<void> {
     return this.calls.loadLive(options);
   }
+  /** The session's guide; the same object as the last answer while the engine's timeline is unchanged. */
   async loadGuide(options: RefreshOptions = {}): Promise<EpgTimeline> {
-    const timeline = await this.calls.loadGuide(options);
-    return timeline instanceof EpgTimeline ? timeline : EpgTimeline.fromPrograms([]);
+    const answer = await this.calls.loadGuideSince(options, this.guide?.revision);
+    if (answer.timeline instanceof EpgTimeline)
+      this.guide = { revision: answer.revision, timeline: answer.timeline };
+    return this.guide?.revision === answer.revision ? this.guide.timeline : EpgTimeline.fromPrograms([]);
   }
   async loadMediaCatalog(
     type: MediaItemType,

@@ -1,7 +1,9 @@
 import { pageRoute, useNavigator } from '@kalpo/ui';
 import { TvButton } from '../common/tv-button';
 import { TvPage } from '../common/tv-page';
+import { useTvStrings } from '../common/tv-strings';
 import type { TvHomeDestinations } from '../home/home-destinations';
+import { liveBrowserRoute } from '../live/tv-live-browser';
 
 /** A page pushed above the home for trying what happens to covering pages. */
 function DevPage({ depth }: { readonly depth: number }) {
@@ -28,12 +30,55 @@ function OpenPageButton({ depth }: { readonly depth: number }) {
   );
 }
 
+/** Opens the live-TV page in either mode, until the dashboard and the favourites hub open it themselves. */
+function OpenLiveButtons() {
+  const navigator = useNavigator();
+  const strings = useTvStrings();
+  return (
+    <div style={{ display: 'flex', gap: 16 }}>
+      <TvButton
+        label={strings('live')}
+        autofocus
+        dataKey="dev-open-live"
+        onPressed={() => void navigator.push(liveBrowserRoute(false))}
+      />
+      <TvButton
+        label={strings('favorites')}
+        dataKey="dev-open-live-favorites"
+        onPressed={() => void navigator.push(liveBrowserRoute(true))}
+      />
+    </div>
+  );
+}
+
+/**
+ * The home's destinations as `?dev=live` changes them: the dashboard gains the two openers of the live-TV page.
+ */
+function liveDestinations(base: TvHomeDestinations): TvHomeDestinations {
+  const Dashboard = base.dashboard;
+  return {
+    ...base,
+    dashboard: function DevLiveDashboard() {
+      return (
+        <>
+          <Dashboard />
+          <div style={{ position: 'absolute', left: 24, bottom: 24 }}>
+            <OpenLiveButtons />
+          </div>
+        </>
+      );
+    },
+  };
+}
+
 /**
  * The home's destinations as `?dev=pages` changes them: the dashboard gains a button that pushes a development
  * page above the home, each of which can push another. Without the parameter they are left as they are.
  */
 export function devHomeDestinations(base: TvHomeDestinations, search: string): TvHomeDestinations {
-  if (new URLSearchParams(search).get('dev') !== 'pages') return base;
+  const dev = new URLSearchParams(search).get('dev');
+  if (dev === 'live') return liveDestinations(base);
+  if (dev !== 'pages') return base;
   const Dashboard = base.dashboard;
   return {
     ...base,

@@ -120,7 +120,9 @@ export interface FakePlayer {
 
 /** A small engine for component tests: a session, a bridge that records calls, players that count disposals. */
 export class FakeTvEngine {
-  readonly session = new FakeSession();
+  /** A richer fake session may stand in for the plain one. */
+  constructor(readonly session: FakeSession = new FakeSession()) {}
+
   readonly calls: FakeBridgeCall[] = [];
   readonly players: FakePlayer[] = [];
   readonly epgSyncBusy = new FakeFlag();

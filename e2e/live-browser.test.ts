@@ -1,0 +1,232 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchHeadless, type HeadlessBrowser } from './browser';
+import { startEngine, type RunningEngine } from './engine';
+
+const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
+
+/** What the test reaches of the page's engine clients (`?inspect`). */
+interface PageEngine {
+  readonly session: {
+    readonly channels: readonly { readonly id: string; readonly name: string }[];
+    setLanguage(code: string): Promise<void>;
+    loadLive(options: { readonly refresh: boolean }): Promise<void>;
+    loadGuide(): Promise<{ currentProgram(channel: unknown): unknown }>;
+    readonly preferences: { toggleHiddenCategory(kind: string, name: string): Promise<void> };
+    readonly metadataStore: Promise<{
+      setFavoriteChannel(id: string, favorite: boolean, channel?: unknown): Promise<void>;
+    }>;
+  };
+}
+declare const window: { kalpoTv: PageEngine };
+
+// The live-TV browser over the demo world: the engine's session loads the demo M3U playlist (groups Demo and
+// Films) and its guide of hour-long programmes over today.
+describe('the live-TV browser (Chromium, engine over the demo world)', () => {
+  let world: DemoWorld;
+  let engine: RunningEngine;
+  let browser: HeadlessBrowser;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    mkdirSync(SCREENS, { recursive: true });
+    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-live-'));
+    world = await startDemoWorld();
+    [engine, browser] = await Promise.all([
+      startEngine({
+        KALPO_SERVICE_URL: world.serviceUrl,
+        KALPO_SEGMENTS_URL: world.segmentsUrl,
+        KALPO_DATA_DIR: dataDir,
+        KALPO_AUDIO_OUTPUT: 'null',
+        DISPLAY: '',
+        WAYLAND_DISPLAY: '',
+      }),
+      launchHeadless(),
+    ]);
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all([engine?.stop(), browser?.close(), world?.close()]);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+  const entries = (page: Page, list: string) =>
+    page
+      .locator(`[data-key="${list}"] [data-key^="tv-list-item-"]`)
+      .evaluateAll((items) =>
+        items.map((item) => item.getAttribute('data-key')?.slice('tv-list-item-'.length)),
+      );
+  /** The names of the listed channels (their ids are the playlist's hashes). */
+  const channelNames = async (page: Page): Promise<string[]> => {
+    const ids = await entries(page, 'tv-channels');
+    return page.evaluate(
+      (wanted) =>
+        wanted.map((id) => window.kalpoTv.session.channels.find((c) => c.id === id)?.name ?? id ?? ''),
+      ids,
+    );
+  };
+  const focusedKey = (page: Page): Promise<unknown> =>
+    page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key'));
+  const press = async (page: Page, ...names: string[]): Promise<void> => {
+    for (const name of names) await page.keyboard.press(name);
+  };
+
+  async function openLive(language: string, button = 'dev-open-live'): Promise<Page> {
+    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.goto(`${engine.launchUrl}&dev=live&inspect`);
+    await expect.poll(() => key(page, 'tv-channel-count').textContent(), { timeout: 20_000 }).toBe('3');
+    await page.evaluate((code) => window.kalpoTv.session.setLanguage(code), language);
+    // The guide is imported after the playlist; the page's first read should find it.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const session = window.kalpoTv.session;
+            const timeline = await session.loadGuide();
+            return timeline.currentProgram(session.channels[0]) !== undefined;
+          }),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await key(page, button).click();
+    await key(page, 'tv-categories').waitFor();
+    await page.locator('[data-route-name="tv-live"][data-route-status="completed"]').waitFor();
+    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    return page;
+  }
+
+  it('lists the categories, follows the highlight, shows the guide and searches', async () => {
+    const page = await openLive('en');
+    expect(await entries(page, 'tv-categories')).toEqual(['', 'tv:favorites', 'tv:recent', 'Demo', 'Films']);
+    expect(await channelNames(page)).toEqual(['Demo One', 'Demo Two', 'Demo Three']);
+    // The current programme of the demo guide: "<channel> at <hour>:00".
+    const hour = new Date().getHours();
+    await expect.poll(() => key(page, 'tv-channels').textContent()).toContain(`demo-one at ${hour}:00`);
+    await page.screenshot({ path: join(SCREENS, 'live-browser-en.png') });
+
+    // Down three times: the Demo group, at once.
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    await expect.poll(() => channelNames(page)).toEqual(['Demo One', 'Demo Two']);
+    await press(page, 'ArrowDown');
+    await expect.poll(() => channelNames(page)).toEqual(['Demo Three']);
+    await press(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp');
+
+    // Search: choose Channels, type, Save; then Clear filters from the empty state of a search with no match.
+    await key(page, 'tv-catalog-search').click();
+    await key(page, 'tv-choose-list').waitFor();
+    await press(page, 'Enter');
+    await key(page, 'tv-text-input').waitFor();
+    await page.keyboard.type('Two');
+    await press(page, 'ArrowDown');
+    expect(await focusedKey(page)).toBe('tv-text-save');
+    await press(page, 'Enter');
+    await expect.poll(() => channelNames(page)).toEqual(['Demo Two']);
+    expect(await focusedKey(page)).toBe('tv-channels');
+
+    await key(page, 'tv-catalog-search').click();
+    await key(page, 'tv-choose-list').waitFor();
+    await press(page, 'Enter');
+    await key(page, 'tv-text-input').waitFor();
+    await key(page, 'tv-text-input').fill('nothing like it');
+    await press(page, 'Enter');
+    await key(page, 'tv-channels-empty').waitFor();
+    expect(await key(page, 'tv-channels-empty').getAttribute('data-message')).toBe('searchNoMatches');
+    await key(page, 'tv-content-recovery-action').click();
+    await expect.poll(() => entries(page, 'tv-channels')).toHaveLength(3);
+
+    // A category search with no match replaces the column; its Clear filters brings it back.
+    await key(page, 'tv-catalog-search').click();
+    await key(page, 'tv-choose-list').waitFor();
+    await press(page, 'ArrowDown', 'Enter');
+    await key(page, 'tv-text-input').waitFor();
+    await page.keyboard.type('zzz');
+    await press(page, 'Enter');
+    await key(page, 'tv-categories-empty').waitFor();
+    await key(page, 'tv-categories-empty').locator('[data-key="tv-content-recovery-action"]').click();
+    await expect.poll(() => entries(page, 'tv-categories')).toHaveLength(5);
+    await page.close();
+  });
+
+  it('follows hidden categories and shows the hidden-all state', async () => {
+    const page = await openLive('en');
+    await page.evaluate(() => window.kalpoTv.session.preferences.toggleHiddenCategory('live', 'Films'));
+    await expect
+      .poll(() => entries(page, 'tv-categories'))
+      .toEqual(['', 'tv:favorites', 'tv:recent', 'Demo']);
+    await page.evaluate(() => window.kalpoTv.session.preferences.toggleHiddenCategory('live', 'Demo'));
+    await key(page, 'tv-channels-empty').waitFor();
+    await expect.poll(() => key(page, 'tv-channels-empty').getAttribute('data-message')).toBe('hiddenAll');
+    await page.screenshot({ path: join(SCREENS, 'live-browser-hidden-all-en.png') });
+    for (const name of ['Demo', 'Films'])
+      await page.evaluate(
+        (group) => window.kalpoTv.session.preferences.toggleHiddenCategory('live', group),
+        name,
+      );
+    await expect.poll(() => entries(page, 'tv-channels')).toHaveLength(3);
+    await page.close();
+  });
+
+  it('keeps the list usable when a Retry fails, and switches sections from the header', async () => {
+    const page = await openLive('en');
+    await expect.poll(() => entries(page, 'tv-channels')).toHaveLength(3);
+    world.files.fault('GET', '/demo.m3u', { kind: 'status', status: 500 });
+    try {
+      // The empty Favorites shelf of a full playlist offers All.
+      await press(page, 'ArrowDown');
+      await key(page, 'tv-channels-empty').waitFor();
+      expect(await key(page, 'tv-channels-empty').getAttribute('data-message')).toBe('emptyShelf');
+      await press(page, 'ArrowUp');
+      // A forced reload through the session, as Retry does.
+      await page.evaluate(() =>
+        (window.kalpoTv.session as unknown as { loadLive(o: unknown): Promise<void> }).loadLive({
+          refresh: true,
+        }),
+      );
+      await key(page, 'tv-live-error').waitFor();
+      expect(await entries(page, 'tv-channels')).toHaveLength(3);
+      await key(page, 'tv-live-retry').click();
+      await key(page, 'tv-live-error').waitFor();
+      // Still usable: the categories take the focus and filter the list.
+      await key(page, 'tv-categories').click();
+      await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
+      await expect.poll(() => channelNames(page)).toEqual(['Demo One', 'Demo Two']);
+    } finally {
+      world.files.clearFaults();
+    }
+    await key(page, 'tv-section-movies').click();
+    await expect
+      .poll(() => page.locator('[data-key="tv-placeholder-page"][data-title="movies"]').count())
+      .toBe(1);
+    await expect.poll(() => key(page, 'tv-live-browser').count()).toBe(0);
+    await press(page, 'Escape');
+    await key(page, 'tv-home-dashboard').waitFor();
+    await expect.poll(() => page.locator('[data-route-kind="page"]').count()).toBe(1);
+    await page.close();
+  });
+
+  it('shows only favourites in the favourites-only mode, and reads right to left in Arabic', async () => {
+    const setup = await openLive('en');
+    await setup.evaluate(async () => {
+      const session = window.kalpoTv.session;
+      const store = await session.metadataStore;
+      const second = session.channels[1];
+      await store.setFavoriteChannel(second?.id ?? '', true, second);
+    });
+    await setup.close();
+    const page = await openLive('ar', 'dev-open-live-favorites');
+    expect(await key(page, 'tv-live-browser').getAttribute('data-favorites-only')).toBe('true');
+    await expect.poll(() => channelNames(page)).toEqual(['Demo Two']);
+    expect(await entries(page, 'tv-categories')).toEqual(['', 'tv:recent', 'Demo']);
+    await page.screenshot({ path: join(SCREENS, 'live-browser-favorites-ar.png') });
+    await page.close();
+    const normal = await openLive('ar');
+    await expect.poll(() => entries(normal, 'tv-channels')).toHaveLength(3);
+    await normal.screenshot({ path: join(SCREENS, 'live-browser-ar.png') });
+    await normal.close();
+  });
+});

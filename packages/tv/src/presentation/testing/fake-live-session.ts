@@ -1,0 +1,78 @@
+import { EpgTimeline, type Channel } from '@kalpo/core';
+import type { ChannelGroups } from '../../shared/channel-groups';
+import type { RefreshOptions } from '../../shared/engine-contracts';
+import { FakeSession } from './fake-tv-engine';
+
+/** The store's channel shelves as a test sets them; each read answers the current value, or rejects. */
+export class FakeChannelStore {
+  favorites: readonly Channel[] = [];
+  recent: readonly Channel[] = [];
+  cached: readonly Channel[] = [];
+  favoriteReads = 0;
+  failFavorites = false;
+  loadFavoriteChannels(): Promise<readonly Channel[]> {
+    this.favoriteReads += 1;
+    return this.failFavorites ? Promise.reject(new Error('store')) : Promise.resolve(this.favorites);
+  }
+  loadRecentChannels(): Promise<readonly Channel[]> {
+    return Promise.resolve(this.recent);
+  }
+  loadCachedChannels(): Promise<readonly Channel[]> {
+    return Promise.resolve(this.cached);
+  }
+}
+
+/** Channels by group title in order of first occurrence, as the session builds them. */
+export function groupChannels(channels: readonly Channel[]): ChannelGroups {
+  const groups = new Map<string, Channel[]>();
+  for (const channel of channels) {
+    const list = groups.get(channel.groupTitle);
+    if (list === undefined) groups.set(channel.groupTitle, [channel]);
+    else list.push(channel);
+  }
+  return groups;
+}
+
+/** The session as the live-TV page reads it: channels, load state, the store and the hidden categories. */
+export class FakeLiveSession extends FakeSession {
+  override channels: readonly Channel[] = [];
+  channelGroups: ChannelGroups = new Map();
+  liveRefreshCount = 0;
+  hidden = new Set<string>();
+  readonly store = new FakeChannelStore();
+  readonly metadataStore = Promise.resolve(this.store);
+  readonly liveLoads: RefreshOptions[] = [];
+  guideReads = 0;
+  readonly preferences = {
+    hiddenCategories: (): ReadonlySet<string> => this.hidden,
+    channelVisible: (channel: Channel): boolean => !this.hidden.has(channel.groupTitle),
+  };
+
+  loadLive(options: RefreshOptions = {}): Promise<void> {
+    this.liveLoads.push(options);
+    return Promise.resolve();
+  }
+
+  loadGuide(): Promise<EpgTimeline> {
+    this.guideReads += 1;
+    return Promise.resolve(EpgTimeline.fromPrograms([]));
+  }
+
+  /** A completed live load: a new list and a new group map, then one notification. */
+  replaceChannels(channels: readonly Channel[]): void {
+    this.channels = channels;
+    this.channelGroups = groupChannels(channels);
+    this.notify();
+  }
+
+  /** Any other change of state, then one notification. */
+  change(apply: (session: this) => void): void {
+    apply(this);
+    this.notify();
+  }
+
+  private notify(): void {
+    this.version += 1;
+    this.notifyListeners();
+  }
+}
