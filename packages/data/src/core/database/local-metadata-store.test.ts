@@ -116,9 +116,10 @@ describe('LocalMetadataStore', () => {
     const direct = SqliteMetadataBackend.openPath(path);
     direct.saveCachedChannels('s', [
       channel('1', { catchup: CatchupConfig.create('xc', 3, undefined, -1.5) }),
-      channel('2', { sortOrder: 4, logoUrl: 'http://127.0.0.1/l.png' }),
+      channel('2', { sortOrder: 4, logoUrl: 'http://127.0.0.1/l.png', groupTitle: 'Sport' }),
       channel('3', {
         name: 'Ünïcødé \u{1F4FA}',
+        groupTitle: 'news',
         catchup: CatchupConfig.create('', 2, 'http://127.0.0.1/{Y}', 0),
       }),
     ]);
@@ -127,19 +128,28 @@ describe('LocalMetadataStore', () => {
         `UPDATE cached_channels SET ${fault}`,
       );
     }
-    const read = (): Channel[] | 'fails' => {
+    const read = <T>(load: () => T): T | 'fails' => {
       try {
-        return direct.loadCachedChannels('s');
+        return load();
       } catch {
         return 'fails';
       }
     };
-    const expected = read();
+    const expected = read(() => direct.loadCachedChannels('s'));
+    const expectedGrouped = read(() => direct.loadCachedChannelsGrouped('s'));
     direct.close();
     expect(expected === 'fails').toBe(fault !== undefined);
+    expect(expectedGrouped === 'fails').toBe(fault !== undefined);
     const store = await openStore();
     if (expected !== 'fails') await expect(store.loadCachedChannels('s')).resolves.toStrictEqual(expected);
     else await expect(store.loadCachedChannels('s')).rejects.toBeInstanceOf(DatabaseOperationException);
+    if (expectedGrouped !== 'fails') {
+      expect(expectedGrouped.channels).toStrictEqual(expected);
+      expect(expectedGrouped.groups.map(([key]) => key)).toEqual(['News', 'news', 'Sport']);
+      await expect(store.loadCachedChannelsGrouped('s')).resolves.toStrictEqual(expectedGrouped);
+    } else {
+      await expect(store.loadCachedChannelsGrouped('s')).rejects.toBeInstanceOf(DatabaseOperationException);
+    }
   });
 
   it('sends the limit of 500 for the recent lists', async () => {

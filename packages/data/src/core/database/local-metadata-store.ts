@@ -4,6 +4,7 @@ import type { Channel, MediaItem, MediaItemType, PlaybackProgress, SourceProfile
 import { AppDirectories } from '../device/app-directories';
 import { startWorker, workerUrl } from '../worker/worker-entry';
 import type { CatalogCacheSnapshot } from './catalog-cache-snapshot';
+import type { GroupedChannels } from './grouped-channels';
 import {
   DatabaseClosedException,
   DatabaseOperationException,
@@ -151,6 +152,11 @@ export class LocalMetadataStore {
 
   loadCachedChannels(sourceId: string): Promise<Channel[]> {
     return this._call('loadCachedChannels', [sourceId]);
+  }
+
+  /** `loadCachedChannels` with the positions of each group title among the channels, grouped on the database thread. */
+  loadCachedChannelsGrouped(sourceId: string): Promise<GroupedChannels> {
+    return this._call('loadCachedChannelsGrouped', [sourceId]);
   }
 
   /** The ids of the source's cached channels in the order `loadCachedChannels` answers them. */

@@ -8,7 +8,13 @@ import {
   type MetadataReply,
   type MetadataWorkerData,
 } from './metadata-operations';
-import { decodeSavedRows, encodeResult, encodeStoredChannelRows, type WireMessage } from './metadata-wire';
+import {
+  decodeSavedRows,
+  encodeResult,
+  encodeStoredChannelRows,
+  encodeStoredChannelRowsGrouped,
+  type WireMessage,
+} from './metadata-wire';
 import type { SqlRow } from './metadata-rows';
 import { SqliteMetadataBackend } from './sqlite-metadata-backend';
 
@@ -77,7 +83,9 @@ function _databaseWorker(): void {
       const result =
         operation === 'loadCachedChannels'
           ? encodeStoredChannelRows(backend.loadCachedChannelRows(args[0] as string))
-          : encodeResult(operation, _dispatch(backend, operation, args));
+          : operation === 'loadCachedChannelsGrouped'
+            ? encodeStoredChannelRowsGrouped(backend.loadCachedChannelRows(args[0] as string))
+            : encodeResult(operation, _dispatch(backend, operation, args));
       reply = { value: [id, true, result.value], transfer: result.transfer };
     } catch {
       reply = { value: [id, false, undefined], transfer: [] };

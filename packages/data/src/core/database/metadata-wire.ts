@@ -7,6 +7,12 @@ import {
   requiredText,
   type SqlRow,
 } from './metadata-rows';
+import {
+  groupPositionsOf,
+  isGroupPositionList,
+  type GroupedChannels,
+  type GroupPosition,
+} from './grouped-channels';
 import { PackedRows, type PackedCell } from './packed-rows';
 
 /**
@@ -18,6 +24,7 @@ import { PackedRows, type PackedCell } from './packed-rows';
  * - The channel and media list reads send back the records' fields in order (media items in the
  *   order of their table columns, channels with the four catch-up fields in place of the JSON text).
  * - The cached channels' order goes back as a one-column table of ids.
+ * - The grouped cached channels go back as the channel table beside the groups' positions.
  */
 export interface WireMessage<T> {
   readonly value: T;
@@ -34,6 +41,9 @@ const CHANNEL_LIST_RESULTS: ReadonlySet<string> = new Set([
   'loadRecentChannels',
 ]);
 const CHANNEL_ORDER_RESULT = 'loadCachedChannelOrder';
+const GROUPED_CHANNELS_RESULT = 'loadCachedChannelsGrouped';
+/** Where a channel's group title is among its fields (`channelToFields`). */
+const GROUP_TITLE_FIELD = 5;
 const MEDIA_LIST_RESULTS: ReadonlySet<string> = new Set([
   'loadCachedMedia',
   'loadFavoriteMediaItems',
@@ -95,6 +105,23 @@ export function encodeStoredChannelRows(rows: readonly SqlRow[]): WireMessage<Pa
   return packed(rows.map(storedChannelFields), CHANNEL_FIELDS_WIDTH);
 }
 
+/** The wire form of `loadCachedChannelsGrouped`'s result. */
+interface GroupedChannelsWire {
+  readonly channels: PackedRows;
+  readonly groups: GroupPosition[];
+}
+
+/**
+ * Worker side: `encodeStoredChannelRows` with the positions of each group title, taken from the
+ * checked fields, so that grouping the channels costs no thread of its own.
+ */
+export function encodeStoredChannelRowsGrouped(rows: readonly SqlRow[]): WireMessage<GroupedChannelsWire> {
+  const fields = rows.map(storedChannelFields);
+  const groups = groupPositionsOf(fields.map((row) => row[GROUP_TITLE_FIELD] as string));
+  const channels = packed(fields, CHANNEL_FIELDS_WIDTH);
+  return { value: { channels: channels.value, groups }, transfer: channels.transfer };
+}
+
 /** Store side: an operation's result as the caller gets it. */
 export function decodeResult(operation: string, result: unknown): unknown {
   if (operation === CHANNEL_ORDER_RESULT) {
@@ -102,6 +129,7 @@ export function decodeResult(operation: string, result: unknown): unknown {
     return PackedRows.unpackTexts(result);
   }
   if (CHANNEL_LIST_RESULTS.has(operation)) return unpacked(result).map(channelFromFields);
+  if (operation === GROUPED_CHANNELS_RESULT) return groupedChannels(result);
   if (MEDIA_LIST_RESULTS.has(operation)) return unpacked(result).map(mediaItemFromFields);
   return result;
 }
@@ -123,6 +151,14 @@ function packArgument(
 function packed(rows: readonly (readonly PackedCell[])[], width: number): WireMessage<PackedRows> {
   const table = PackedRows.pack(rows, width);
   return { value: table, transfer: PackedRows.transferList(table) };
+}
+
+function groupedChannels(value: unknown): GroupedChannels {
+  const wire = value as Partial<GroupedChannelsWire> | null;
+  if (typeof wire !== 'object' || wire === null || !isGroupPositionList(wire.groups)) {
+    throw new TypeError('A grouped list result must hold its groups');
+  }
+  return { channels: unpacked(wire.channels).map(channelFromFields), groups: wire.groups };
 }
 
 function unpacked(value: unknown): PackedCell[][] {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Channel, MediaItem, MediaItemType, PlaybackProgress, SourceProfile } from '@kalpo/core';
 import { CatalogCacheSnapshot } from './catalog-cache-snapshot';
+import { groupPositionsOf, type GroupedChannels } from './grouped-channels';
 import {
   CHANNEL_COLUMNS,
   channelFromRow,
@@ -247,6 +248,12 @@ export class SqliteMetadataBackend {
 
   loadCachedChannels(sourceId: string): Channel[] {
     return this.loadCachedChannelRows(sourceId).map((row) => channelFromRow(row));
+  }
+
+  /** `loadCachedChannels` with the positions of each group title among the channels. */
+  loadCachedChannelsGrouped(sourceId: string): GroupedChannels {
+    const channels = this.loadCachedChannels(sourceId);
+    return { channels, groups: groupPositionsOf(channels.map((channel) => channel.groupTitle)) };
   }
 
   /** The source's cached channel rows (`CHANNEL_COLUMNS`) by group, sort order and name. */
