@@ -12,6 +12,7 @@ import {
   DatabaseWorkerStoppedException,
 } from './metadata-store-exception';
 import { channel, movie } from './metadata-test-records';
+import { SAVE_PART_ROWS } from './metadata-wire';
 import { SqliteMetadataBackend } from './sqlite-metadata-backend';
 
 let folder: string;
@@ -183,6 +184,37 @@ describe('LocalMetadataStore', () => {
       await expect(unknown).rejects.toThrow(new DatabaseOperationException());
       await expect(malformed).rejects.toBeInstanceOf(DatabaseOperationException);
       await expect(next).resolves.toBeUndefined();
+    });
+
+    // Large saves cross in parts inserted as they come: a failing part undoes the whole save.
+    const PART = SAVE_PART_ROWS;
+    const many = (count: number, last: Partial<Channel> = {}): Channel[] =>
+      Array.from({ length: count }, (_, index) =>
+        channel(String(index), { sortOrder: index, ...(index === count - 1 ? last : {}) }),
+      );
+    it.each([
+      ['saves a list of several parts whole', many(2 * PART + 3), true],
+      ['saves a list of exactly one part', many(PART), true],
+      ['keeps the old cache when a later part repeats an id', many(PART + 2, { id: '0' }), false],
+      [
+        'keeps the old cache when a later record cannot be encoded',
+        many(PART + 2, { sortOrder: {} as unknown as number }),
+        false,
+      ],
+    ])('%s', async (_name, list, saved) => {
+      const store = await openStore();
+      const old = [channel('old', { sortOrder: -1 })];
+      await store.saveCachedChannels('s', old);
+      const saving = store.saveCachedChannels('s', list);
+      const next = store.readAppSetting('missing');
+      if (saved) await expect(saving).resolves.toBeUndefined();
+      else await expect(saving).rejects.toBeInstanceOf(DatabaseOperationException);
+      await expect(next).resolves.toBeUndefined();
+      const read = await store.loadCachedChannels('s');
+      expect(read.map((each) => each.id)).toEqual((saved ? list : old).map((each) => each.id));
+      await expect(store.loadCatalogCacheSnapshot('s', 'live_tv')).resolves.toMatchObject({
+        itemCount: read.length,
+      });
     });
 
     it('fails requests behind "close" as stopped and every later call as closed, sending nothing', async () => {
