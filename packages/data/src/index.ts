@@ -9,6 +9,7 @@ export {
   type CatalogSection,
 } from './core/database/sqlite-metadata-backend';
 export { LocalMetadataStore } from './core/database/local-metadata-store';
+export type { GroupedChannels, GroupPosition } from './core/database/grouped-channels';
 export { storedChannel } from './core/database/metadata-rows';
 export { sortedAsCached } from './core/database/cached-channel-order';
 export { CatalogCacheSnapshot } from './core/database/catalog-cache-snapshot';

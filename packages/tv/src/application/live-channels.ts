@@ -74,19 +74,22 @@ export class LiveChannels {
       const identityChanged = storedKey !== undefined && storedKey !== key;
       const snapshot = await store.loadCatalogCacheSnapshot(source.id, 'live_tv');
       const cacheUsable = !refresh && cachedFormat === format && !identityChanged;
-      let channels: readonly Channel[] = cacheUsable ? await cache.read(source.id) : [];
+      const cached = cacheUsable ? await cache.readGrouped(source.id) : undefined;
+      let channels: readonly Channel[] = cached?.channels ?? [];
+      let groups = cached?.groups;
       const askProvider = !cacheUsable || (channels.length === 0 && snapshot.lastSyncedAt === undefined);
       if (askProvider) {
         const loaded = await catalog.loadChannels(source, format);
         // A newer load owns the cache now; a late list must not overwrite it.
         if (!current()) return;
         channels = await cache.replace(source.id, loaded);
+        groups = undefined;
         await store.writeAppSetting(TvSettingKeys.liveCacheFormat(source.id), format);
       }
       await store.writeAppSetting(TvSettingKeys.liveIdentity(source.id), key);
 
       // The load's own source: the active one may have changed while the store answered.
-      const visible = await visibleChannels(this.context.hidden, source.id, channels);
+      const visible = await visibleChannels(this.context.hidden, source.id, channels, groups);
       if (!current()) return;
       state.channels = visible.channels;
       this.context.invalidateHomeCounts();

@@ -1,5 +1,5 @@
 import type { Channel, ChannelCache } from '@kalpo/core';
-import { sortedAsCached, storedChannel, type LocalMetadataStore } from '@kalpo/data';
+import { sortedAsCached, storedChannel, type GroupedChannels, type LocalMetadataStore } from '@kalpo/data';
 
 /** The channel cache over the metadata store. */
 export class SqliteChannelCache implements ChannelCache {
@@ -8,6 +8,11 @@ export class SqliteChannelCache implements ChannelCache {
   /** The source's cached channels, by group, sort order and name. */
   read(sourceId: string): Promise<Channel[]> {
     return this.store.loadCachedChannels(sourceId);
+  }
+
+  /** `read` with the positions of each group title among the channels, grouped where the rows are read. */
+  readGrouped(sourceId: string): Promise<GroupedChannels> {
+    return this.store.loadCachedChannelsGrouped(sourceId);
   }
 
   /** Replaces the source's cached channels in one transaction and marks its live section synchronised now. */

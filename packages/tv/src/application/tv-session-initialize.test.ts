@@ -143,6 +143,8 @@ describe('TvSession initialisation and sources', () => {
       maker.answerWith('POST', '/device/favorites/sync', 500);
       const { session, store, seen } = await start(maker.baseUrl);
       await store.writeAppSetting('tv.liveStreamFormat', 'm3u8');
+      // The guide route serves every test of this file: only this start's downloads count.
+      const guideRequests = guide.served.requests;
 
       const run = session.initialize();
       expect(session.initialize()).toBe(run);
@@ -164,7 +166,7 @@ describe('TvSession initialisation and sources', () => {
       expect(seen.at(-1)).toEqual([false, false]);
 
       // The guide named by the playlist's first line was downloaded while preparing and is read now.
-      expect(guide.served.requests).toBe(1);
+      expect(guide.served.requests - guideRequests).toBe(1);
       const timeline = await session.loadGuide();
       expect(timeline.currentProgram(session.channels[0]!)?.title).toBe('Morning News');
 

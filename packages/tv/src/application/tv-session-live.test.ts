@@ -255,27 +255,41 @@ describe('TvSession.loadLive', () => {
     expect(await store.readAppSetting('tv.hidden.news.live')).toBe('[]');
   });
 
-  it('keeps a hidden-category change made while a live load groups its channels', async () => {
-    const { session, services } = await liveSession();
-    await session.loadLive();
-    // A new session serves the cache: the first worker it starts groups the load's channels.
-    const restarted = new TvSession({ ...services, catalogRepository: catalog });
-    restarted._replaceSources([news, films], news);
-    let toggle: Promise<void> | undefined;
-    const onWorker = (): void => {
-      toggle ??= restarted.preferences.toggleHiddenCategory('live', 'News');
-    };
-    process.on('worker', onWorker);
-    try {
-      await restarted.loadLive();
-      await toggle;
-    } finally {
-      process.off('worker', onWorker);
-    }
-    expect(toggle).toBeDefined();
-    expect(names(restarted.channels)).toEqual(['Sport One']);
-    expect(groups(restarted)).toEqual([['Sport', ['Sport One']]]);
-  });
+  it.each([
+    // The cache comes grouped from the store: the change lands while the store reads.
+    ['served from the cache', false, 'load start'],
+    // The provider's list is grouped on a worker: the change lands while workers run.
+    ['asked of the provider', true, 'worker'],
+  ] as const)(
+    'keeps a hidden-category change made while a live load %s groups its channels',
+    async (_name, refresh, trigger) => {
+      const { session, services } = await liveSession();
+      await session.loadLive();
+      const restarted = new TvSession({ ...services, catalogRepository: catalog });
+      restarted._replaceSources([news, films], news);
+      let toggle: Promise<void> | undefined;
+      const change = (): void => {
+        toggle ??= restarted.preferences.toggleHiddenCategory('live', 'News');
+      };
+      const stop = restarted.addListener(() => {
+        if (trigger === 'load start' && restarted.loading) change();
+      });
+      const onWorker = (): void => {
+        if (trigger === 'worker') change();
+      };
+      process.on('worker', onWorker);
+      try {
+        await restarted.loadLive({ refresh });
+        await toggle;
+      } finally {
+        stop();
+        process.off('worker', onWorker);
+      }
+      expect(toggle).toBeDefined();
+      expect(names(restarted.channels)).toEqual(['Sport One']);
+      expect(groups(restarted)).toEqual([['Sport', ['Sport One']]]);
+    },
+  );
 
   it('loads the channels first when asked for live category choices of a source with an empty cache', async () => {
     const { session } = await liveSession();

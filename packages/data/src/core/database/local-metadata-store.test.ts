@@ -12,6 +12,7 @@ import {
   DatabaseWorkerStoppedException,
 } from './metadata-store-exception';
 import { channel, movie } from './metadata-test-records';
+import { SAVE_PART_ROWS } from './metadata-wire';
 import { SqliteMetadataBackend } from './sqlite-metadata-backend';
 
 let folder: string;
@@ -116,9 +117,10 @@ describe('LocalMetadataStore', () => {
     const direct = SqliteMetadataBackend.openPath(path);
     direct.saveCachedChannels('s', [
       channel('1', { catchup: CatchupConfig.create('xc', 3, undefined, -1.5) }),
-      channel('2', { sortOrder: 4, logoUrl: 'http://127.0.0.1/l.png' }),
+      channel('2', { sortOrder: 4, logoUrl: 'http://127.0.0.1/l.png', groupTitle: 'Sport' }),
       channel('3', {
         name: 'Ünïcødé \u{1F4FA}',
+        groupTitle: 'news',
         catchup: CatchupConfig.create('', 2, 'http://127.0.0.1/{Y}', 0),
       }),
     ]);
@@ -127,19 +129,28 @@ describe('LocalMetadataStore', () => {
         `UPDATE cached_channels SET ${fault}`,
       );
     }
-    const read = (): Channel[] | 'fails' => {
+    const read = <T>(load: () => T): T | 'fails' => {
       try {
-        return direct.loadCachedChannels('s');
+        return load();
       } catch {
         return 'fails';
       }
     };
-    const expected = read();
+    const expected = read(() => direct.loadCachedChannels('s'));
+    const expectedGrouped = read(() => direct.loadCachedChannelsGrouped('s'));
     direct.close();
     expect(expected === 'fails').toBe(fault !== undefined);
+    expect(expectedGrouped === 'fails').toBe(fault !== undefined);
     const store = await openStore();
     if (expected !== 'fails') await expect(store.loadCachedChannels('s')).resolves.toStrictEqual(expected);
     else await expect(store.loadCachedChannels('s')).rejects.toBeInstanceOf(DatabaseOperationException);
+    if (expectedGrouped !== 'fails') {
+      expect(expectedGrouped.channels).toStrictEqual(expected);
+      expect(expectedGrouped.groups.map(([key]) => key)).toEqual(['News', 'news', 'Sport']);
+      await expect(store.loadCachedChannelsGrouped('s')).resolves.toStrictEqual(expectedGrouped);
+    } else {
+      await expect(store.loadCachedChannelsGrouped('s')).rejects.toBeInstanceOf(DatabaseOperationException);
+    }
   });
 
   it('sends the limit of 500 for the recent lists', async () => {
@@ -173,6 +184,37 @@ describe('LocalMetadataStore', () => {
       await expect(unknown).rejects.toThrow(new DatabaseOperationException());
       await expect(malformed).rejects.toBeInstanceOf(DatabaseOperationException);
       await expect(next).resolves.toBeUndefined();
+    });
+
+    // Large saves cross in parts inserted as they come: a failing part undoes the whole save.
+    const PART = SAVE_PART_ROWS;
+    const many = (count: number, last: Partial<Channel> = {}): Channel[] =>
+      Array.from({ length: count }, (_, index) =>
+        channel(String(index), { sortOrder: index, ...(index === count - 1 ? last : {}) }),
+      );
+    it.each([
+      ['saves a list of several parts whole', many(2 * PART + 3), true],
+      ['saves a list of exactly one part', many(PART), true],
+      ['keeps the old cache when a later part repeats an id', many(PART + 2, { id: '0' }), false],
+      [
+        'keeps the old cache when a later record cannot be encoded',
+        many(PART + 2, { sortOrder: {} as unknown as number }),
+        false,
+      ],
+    ])('%s', async (_name, list, saved) => {
+      const store = await openStore();
+      const old = [channel('old', { sortOrder: -1 })];
+      await store.saveCachedChannels('s', old);
+      const saving = store.saveCachedChannels('s', list);
+      const next = store.readAppSetting('missing');
+      if (saved) await expect(saving).resolves.toBeUndefined();
+      else await expect(saving).rejects.toBeInstanceOf(DatabaseOperationException);
+      await expect(next).resolves.toBeUndefined();
+      const read = await store.loadCachedChannels('s');
+      expect(read.map((each) => each.id)).toEqual((saved ? list : old).map((each) => each.id));
+      await expect(store.loadCatalogCacheSnapshot('s', 'live_tv')).resolves.toMatchObject({
+        itemCount: read.length,
+      });
     });
 
     it('fails requests behind "close" as stopped and every later call as closed, sending nothing', async () => {

@@ -4,6 +4,7 @@ import type { Channel, MediaItem, MediaItemType, PlaybackProgress, SourceProfile
 import { AppDirectories } from '../device/app-directories';
 import { startWorker, workerUrl } from '../worker/worker-entry';
 import type { CatalogCacheSnapshot } from './catalog-cache-snapshot';
+import type { GroupedChannels } from './grouped-channels';
 import {
   DatabaseClosedException,
   DatabaseOperationException,
@@ -18,7 +19,7 @@ import {
   type MetadataResult,
   type MetadataWorkerData,
 } from './metadata-operations';
-import { decodeResult, encodeArguments } from './metadata-wire';
+import { abandonedSave, decodeResult, encodeArguments } from './metadata-wire';
 import { METADATA_DATABASE_FILE, type CatalogSection } from './sqlite-metadata-backend';
 
 const WORKER_NAME = 'metadata-database';
@@ -102,13 +103,18 @@ export class LocalMetadataStore {
     const worker = this.worker;
     return new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { operation, resolve, reject });
+      let sent = false;
       try {
-        const encoded = encodeArguments(operation, args);
-        const request: MetadataRequest = [id, operation, encoded.value];
-        worker.postMessage(request, encoded.transfer);
+        // Parts of one request go out back to back: no other request can come between them.
+        for (const encoded of encodeArguments(operation, args)) {
+          const request: MetadataRequest = [id, operation, encoded.value];
+          worker.postMessage(request, encoded.transfer);
+          sent = true;
+        }
       } catch {
         // Arguments that cannot be encoded or copied never reach the worker: the operation fails as any other.
         this.pending.delete(id);
+        if (sent) this.abandon([id, operation, abandonedSave(operation, args)]);
         reject(new DatabaseOperationException());
       }
     });
@@ -151,6 +157,11 @@ export class LocalMetadataStore {
 
   loadCachedChannels(sourceId: string): Promise<Channel[]> {
     return this._call('loadCachedChannels', [sourceId]);
+  }
+
+  /** `loadCachedChannels` with the positions of each group title among the channels, grouped on the database thread. */
+  loadCachedChannelsGrouped(sourceId: string): Promise<GroupedChannels> {
+    return this._call('loadCachedChannelsGrouped', [sourceId]);
   }
 
   /** The ids of the source's cached channels in the order `loadCachedChannels` answers them. */
@@ -265,6 +276,15 @@ export class LocalMetadataStore {
   }
 
   // Replies and worker notices
+
+  /** Ends a save whose first parts were sent; its answer finds no waiting request. */
+  private abandon(request: MetadataRequest): void {
+    try {
+      this.worker?.postMessage(request);
+    } catch {
+      // Arguments the worker took once can be copied again; should they not, the worker stops on the next request.
+    }
+  }
 
   private handleReply([id, ok, result]: unknown[]): void {
     if (typeof id !== 'number') return;

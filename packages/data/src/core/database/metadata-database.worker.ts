@@ -8,9 +8,14 @@ import {
   type MetadataReply,
   type MetadataWorkerData,
 } from './metadata-operations';
-import { decodeSavedRows, encodeResult, encodeStoredChannelRows, type WireMessage } from './metadata-wire';
-import type { SqlRow } from './metadata-rows';
-import { SqliteMetadataBackend } from './sqlite-metadata-backend';
+import {
+  decodeSavePart,
+  encodeResult,
+  encodeStoredChannelRows,
+  encodeStoredChannelRowsGrouped,
+  type WireMessage,
+} from './metadata-wire';
+import { SqliteMetadataBackend, type RowSave } from './sqlite-metadata-backend';
 
 class UnknownDatabaseOperationException extends Error {
   override readonly name = 'UnknownDatabaseOperationException';
@@ -32,27 +37,27 @@ function isOperation(name: string): name is MetadataOperation {
   return KNOWN_OPERATIONS.has(name);
 }
 
-/** The bulk saves arrive as packed table rows (see `encodeArguments`) and are inserted as they are. */
-const ROW_SAVES: Readonly<
-  Record<string, (backend: SqliteMetadataBackend, args: readonly unknown[]) => void>
-> = {
-  saveCachedChannels: (backend, [sourceId, rows]) =>
-    backend.saveCachedChannelRows(sourceId as string, savedRows(rows)),
-  saveCachedMedia: (backend, [sourceId, type, rows]) =>
-    backend.saveCachedMediaRows(sourceId as string, type as MediaItemType, savedRows(rows)),
-};
-
-function savedRows(argument: unknown): SqlRow[] {
-  const rows = decodeSavedRows(argument);
-  if (rows === undefined) throw new MalformedDatabaseRequestException();
-  return rows;
+/** How a bulk save opens, and where its parts are among the arguments (see `encodeArguments`). */
+interface RowSavePlan {
+  readonly index: number;
+  readonly open: (backend: SqliteMetadataBackend, args: readonly unknown[]) => RowSave;
 }
+
+const ROW_SAVES: Readonly<Record<string, RowSavePlan>> = {
+  saveCachedChannels: {
+    index: 1,
+    open: (backend, [sourceId]) => backend.openCachedChannelSave(sourceId as string),
+  },
+  saveCachedMedia: {
+    index: 2,
+    open: (backend, [sourceId, type]) =>
+      backend.openCachedMediaSave(sourceId as string, type as MediaItemType),
+  },
+};
 
 /** Calls the backend method named by the operation with the arguments by position. */
 function _dispatch(backend: SqliteMetadataBackend, operation: string, args: readonly unknown[]): unknown {
   if (!isOperation(operation)) throw new UnknownDatabaseOperationException();
-  const rowSave = ROW_SAVES[operation];
-  if (rowSave !== undefined) return rowSave(backend, args);
   // eslint-disable-next-line @typescript-eslint/unbound-method -- applied to the backend on the next line
   const method = backend[operation] as (...values: unknown[]) => unknown;
   return method.apply(backend, [...args]);
@@ -65,11 +70,51 @@ function _databaseWorker(): void {
   // A failure here ends the worker before it is ready; the store reports a failed start.
   const backend = SqliteMetadataBackend.openPath(databasePath);
 
+  /** The bulk save whose parts are coming; without a save once a part failed and was answered. */
+  let saving: { readonly id: number; readonly save: RowSave | undefined } | undefined;
+
+  // The parts of one save come back to back; the answer goes after the last, or at the first failure.
+  const serveSavePart = (id: number, plan: RowSavePlan, args: readonly unknown[]): void => {
+    const part = decodeSavePart(args[plan.index]);
+    const last = part?.last ?? true;
+    if (saving !== undefined && saving.id !== id) {
+      // Never sent so by the store: the unfinished save fails rather than staying open.
+      saving.save?.abort();
+      if (saving.save !== undefined) port.postMessage([saving.id, false, undefined]);
+      saving = undefined;
+    }
+    if (saving !== undefined && saving.save === undefined) {
+      if (last) saving = undefined;
+      return;
+    }
+    let ok = false;
+    let save: RowSave | undefined = saving?.save;
+    try {
+      if (part?.rows === undefined) throw new MalformedDatabaseRequestException();
+      save ??= plan.open(backend, args);
+      saving = { id, save };
+      save.add(part.rows);
+      if (!last) return;
+      save.finish();
+      ok = true;
+    } catch {
+      save?.abort();
+    }
+    saving = last ? undefined : { id, save: undefined };
+    const reply: MetadataReply = [id, ok, undefined];
+    port.postMessage(reply);
+  };
+
   const serve = (message: unknown): void => {
     if (!Array.isArray(message) || message.length !== 3) throw new MalformedDatabaseRequestException();
     const [id, operation, args] = message as [unknown, unknown, unknown];
     if (typeof id !== 'number' || typeof operation !== 'string' || !Array.isArray(args)) {
       throw new MalformedDatabaseRequestException();
+    }
+    const plan = ROW_SAVES[operation];
+    if (plan !== undefined) {
+      serveSavePart(id, plan, args);
+      return;
     }
     let reply: WireMessage<MetadataReply>;
     try {
@@ -77,7 +122,9 @@ function _databaseWorker(): void {
       const result =
         operation === 'loadCachedChannels'
           ? encodeStoredChannelRows(backend.loadCachedChannelRows(args[0] as string))
-          : encodeResult(operation, _dispatch(backend, operation, args));
+          : operation === 'loadCachedChannelsGrouped'
+            ? encodeStoredChannelRowsGrouped(backend.loadCachedChannelRows(args[0] as string))
+            : encodeResult(operation, _dispatch(backend, operation, args));
       reply = { value: [id, true, result.value], transfer: result.transfer };
     } catch {
       reply = { value: [id, false, undefined], transfer: [] };

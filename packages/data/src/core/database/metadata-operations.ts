@@ -9,6 +9,7 @@ export const METADATA_OPERATIONS = [
   'deleteProfile',
   'loadCachedChannels',
   'loadCachedChannelOrder',
+  'loadCachedChannelsGrouped',
   'saveCachedChannels',
   'loadCachedMedia',
   'saveCachedMedia',

@@ -7,6 +7,12 @@ import {
   requiredText,
   type SqlRow,
 } from './metadata-rows';
+import {
+  groupPositionsOf,
+  isGroupPositionList,
+  type GroupedChannels,
+  type GroupPosition,
+} from './grouped-channels';
 import { PackedRows, type PackedCell } from './packed-rows';
 
 /**
@@ -14,10 +20,11 @@ import { PackedRows, type PackedCell } from './packed-rows';
  * a message costs per object and per string, so a catalogue of 100,000 records goes as one packed
  * table (`PackedRows`) handed over without a copy. Every other value crosses as it is.
  *
- * - The two bulk saves send table rows, which the worker inserts as they come.
+ * - The two bulk saves send table rows in parts, which the worker inserts as they come.
  * - The channel and media list reads send back the records' fields in order (media items in the
  *   order of their table columns, channels with the four catch-up fields in place of the JSON text).
  * - The cached channels' order goes back as a one-column table of ids.
+ * - The grouped cached channels go back as the channel table beside the groups' positions.
  */
 export interface WireMessage<T> {
   readonly value: T;
@@ -34,39 +41,86 @@ const CHANNEL_LIST_RESULTS: ReadonlySet<string> = new Set([
   'loadRecentChannels',
 ]);
 const CHANNEL_ORDER_RESULT = 'loadCachedChannelOrder';
+const GROUPED_CHANNELS_RESULT = 'loadCachedChannelsGrouped';
+/** Where a channel's group title is among its fields (`channelToFields`). */
+const GROUP_TITLE_FIELD = 5;
 const MEDIA_LIST_RESULTS: ReadonlySet<string> = new Set([
   'loadCachedMedia',
   'loadFavoriteMediaItems',
   'loadRecentMediaItems',
 ]);
 
-/** Store side: an operation's arguments as sent to the worker. */
-export function encodeArguments(
-  operation: string,
-  args: readonly unknown[],
-): WireMessage<readonly unknown[]> {
-  if (operation === 'saveCachedChannels') {
-    return packArgument(
-      args,
-      1,
-      (list) => (list as readonly Channel[]).map((channel) => channelToRow(channel)),
-      CHANNEL_ROW_WIDTH,
-    );
-  }
-  if (operation === 'saveCachedMedia') {
-    return packArgument(
-      args,
-      2,
-      (list) => (list as readonly MediaItem[]).map((item) => mediaItemToRow(item)),
-      MEDIA_ROW_WIDTH,
-    );
-  }
-  return { value: args, transfer: [] };
+/** Rows per part of a bulk save: small enough that the worker starts inserting soon after the call. */
+export const SAVE_PART_ROWS = 8192;
+
+/**
+ * One part of a bulk save, in place of its list argument: the worker inserts each part in one
+ * transaction as it comes and answers after the last. A part without rows ends the save unsaved
+ * (the store could not encode the rest).
+ */
+export interface SavePart {
+  readonly rows: PackedRows | undefined;
+  readonly last: boolean;
 }
 
-/** Worker side: the rows of a bulk save, or undefined when the argument is not a packed table. */
-export function decodeSavedRows(argument: unknown): SqlRow[] | undefined {
-  return PackedRows.isPackedRows(argument) ? PackedRows.unpack(argument) : undefined;
+/**
+ * Store side: an operation's arguments as sent to the worker, as one message or, for a bulk save,
+ * one message per part, each packed while the worker inserts the ones before it.
+ */
+export function* encodeArguments(
+  operation: string,
+  args: readonly unknown[],
+): Generator<WireMessage<readonly unknown[]>, void, undefined> {
+  const plan = BULK_SAVES[operation];
+  const list = plan === undefined ? undefined : args[plan.index];
+  if (plan === undefined || !Array.isArray(list)) {
+    yield { value: args, transfer: [] };
+    return;
+  }
+  for (let start = 0; start === 0 || start < list.length; start += SAVE_PART_ROWS) {
+    const rows = (list.slice(start, start + SAVE_PART_ROWS) as readonly unknown[]).map(plan.toRow);
+    const table = packed(rows, plan.width);
+    const part: SavePart = { rows: table.value, last: start + SAVE_PART_ROWS >= list.length };
+    const copy = [...args];
+    copy[plan.index] = part;
+    yield { value: copy, transfer: table.transfer };
+  }
+}
+
+/** Store side: the message that ends a bulk save whose parts could not all be encoded. */
+export function abandonedSave(operation: string, args: readonly unknown[]): readonly unknown[] {
+  const copy = [...args];
+  const index = BULK_SAVES[operation]?.index;
+  if (index !== undefined) copy[index] = { rows: undefined, last: true } satisfies SavePart;
+  return copy;
+}
+
+/** The list argument of each bulk save and how one of its records becomes a table row. */
+const BULK_SAVES: Readonly<
+  Record<
+    string,
+    { readonly index: number; readonly width: number; readonly toRow: (record: unknown) => PackedCell[] }
+  >
+> = {
+  saveCachedChannels: {
+    index: 1,
+    width: CHANNEL_ROW_WIDTH,
+    toRow: (record) => channelToRow(record as Channel),
+  },
+  saveCachedMedia: {
+    index: 2,
+    width: MEDIA_ROW_WIDTH,
+    toRow: (record) => mediaItemToRow(record as MediaItem),
+  },
+};
+
+/** Worker side: one part of a bulk save, or undefined when the argument is not one. */
+export function decodeSavePart(argument: unknown): { rows: SqlRow[] | undefined; last: boolean } | undefined {
+  if (typeof argument !== 'object' || argument === null) return undefined;
+  const { rows, last } = argument as Partial<SavePart>;
+  if (typeof last !== 'boolean') return undefined;
+  if (rows === undefined) return last ? { rows: undefined, last } : undefined;
+  return PackedRows.isPackedRows(rows) ? { rows: PackedRows.unpack(rows), last } : undefined;
 }
 
 /** Worker side: an operation's result as sent to the store. */
@@ -95,6 +149,23 @@ export function encodeStoredChannelRows(rows: readonly SqlRow[]): WireMessage<Pa
   return packed(rows.map(storedChannelFields), CHANNEL_FIELDS_WIDTH);
 }
 
+/** The wire form of `loadCachedChannelsGrouped`'s result. */
+interface GroupedChannelsWire {
+  readonly channels: PackedRows;
+  readonly groups: GroupPosition[];
+}
+
+/**
+ * Worker side: `encodeStoredChannelRows` with the positions of each group title, taken from the
+ * checked fields, so that grouping the channels costs no thread of its own.
+ */
+export function encodeStoredChannelRowsGrouped(rows: readonly SqlRow[]): WireMessage<GroupedChannelsWire> {
+  const fields = rows.map(storedChannelFields);
+  const groups = groupPositionsOf(fields.map((row) => row[GROUP_TITLE_FIELD] as string));
+  const channels = packed(fields, CHANNEL_FIELDS_WIDTH);
+  return { value: { channels: channels.value, groups }, transfer: channels.transfer };
+}
+
 /** Store side: an operation's result as the caller gets it. */
 export function decodeResult(operation: string, result: unknown): unknown {
   if (operation === CHANNEL_ORDER_RESULT) {
@@ -102,27 +173,22 @@ export function decodeResult(operation: string, result: unknown): unknown {
     return PackedRows.unpackTexts(result);
   }
   if (CHANNEL_LIST_RESULTS.has(operation)) return unpacked(result).map(channelFromFields);
+  if (operation === GROUPED_CHANNELS_RESULT) return groupedChannels(result);
   if (MEDIA_LIST_RESULTS.has(operation)) return unpacked(result).map(mediaItemFromFields);
   return result;
-}
-
-function packArgument(
-  args: readonly unknown[],
-  index: number,
-  toRows: (list: readonly unknown[]) => readonly (readonly PackedCell[])[],
-  width: number,
-): WireMessage<readonly unknown[]> {
-  const list = args[index];
-  if (!Array.isArray(list)) return { value: args, transfer: [] };
-  const table = packed(toRows(list), width);
-  const copy = [...args];
-  copy[index] = table.value;
-  return { value: copy, transfer: table.transfer };
 }
 
 function packed(rows: readonly (readonly PackedCell[])[], width: number): WireMessage<PackedRows> {
   const table = PackedRows.pack(rows, width);
   return { value: table, transfer: PackedRows.transferList(table) };
+}
+
+function groupedChannels(value: unknown): GroupedChannels {
+  const wire = value as Partial<GroupedChannelsWire> | null;
+  if (typeof wire !== 'object' || wire === null || !isGroupPositionList(wire.groups)) {
+    throw new TypeError('A grouped list result must hold its groups');
+  }
+  return { channels: unpacked(wire.channels).map(channelFromFields), groups: wire.groups };
 }
 
 function unpacked(value: unknown): PackedCell[][] {

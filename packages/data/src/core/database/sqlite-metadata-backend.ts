@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Channel, MediaItem, MediaItemType, PlaybackProgress, SourceProfile } from '@kalpo/core';
 import { CatalogCacheSnapshot } from './catalog-cache-snapshot';
+import { groupPositionsOf, type GroupedChannels } from './grouped-channels';
 import {
   CHANNEL_COLUMNS,
   channelFromRow,
@@ -115,6 +116,24 @@ const CACHED_CHANNELS_IN_ORDER =
   'ORDER BY group_title COLLATE NOCASE, sort_order ASC, name COLLATE NOCASE';
 const SELECT_PROGRESS = `SELECT ${PROGRESS_COLUMNS} FROM playback_progress`;
 const SERIES_GROUP_SIZE = 128;
+
+/** A bulk save of table rows in one transaction, fed in parts (see `openCachedMediaSave`). */
+export interface RowSave {
+  /** Inserts the rows; on a failure the whole save is rolled back and the failure thrown. */
+  add(rows: readonly SqlRow[]): void;
+  /** Commits; on a failure the whole save is rolled back and the failure thrown. */
+  finish(): void;
+  /** Rolls the save back. */
+  abort(): void;
+}
+
+export const RowSave = {
+  /** The whole save at once. */
+  fill(save: RowSave, rows: readonly SqlRow[]): void {
+    save.add(rows);
+    save.finish();
+  },
+} as const;
 
 /**
  * The one connection to the metadata database and every statement run on it. It lives on the
@@ -235,18 +254,29 @@ export class SqliteMetadataBackend {
 
   /** `saveCachedChannels` of rows in `CHANNEL_COLUMNS` order, as the store sends them. */
   saveCachedChannelRows(sourceId: string, rows: readonly SqlRow[]): void {
-    this.inTransaction(() => {
-      this.statement('DELETE FROM cached_channels WHERE source_profile_id = ?').run(sourceId);
-      const insert = this.statement(CHANNEL_INSERTS.cached);
-      for (const row of rows) insert.run(sourceId, row as SqlValue[]);
-      this._saveCatalogSyncStatus(sourceId, 'live_tv', rows.length);
+    RowSave.fill(this.openCachedChannelSave(sourceId), rows);
+  }
+
+  /** `saveCachedChannelRows` fed in parts, so the rows can be inserted while the next ones arrive. */
+  openCachedChannelSave(sourceId: string): RowSave {
+    return this.openRowSave({
+      clear: () => this.statement('DELETE FROM cached_channels WHERE source_profile_id = ?').run(sourceId),
+      insert: CHANNEL_INSERTS.cached,
+      sourceId,
+      close: (count) => this._saveCatalogSyncStatus(sourceId, 'live_tv', count),
+      // Marks that this source's cache was written together with its catch-up column.
+      committed: () => this.writeAppSetting(CATCHUP_MARKER_PREFIX + sourceId, '1'),
     });
-    // Marks that this source's cache was written together with its catch-up column.
-    this.writeAppSetting(CATCHUP_MARKER_PREFIX + sourceId, '1');
   }
 
   loadCachedChannels(sourceId: string): Channel[] {
     return this.loadCachedChannelRows(sourceId).map((row) => channelFromRow(row));
+  }
+
+  /** `loadCachedChannels` with the positions of each group title among the channels. */
+  loadCachedChannelsGrouped(sourceId: string): GroupedChannels {
+    const channels = this.loadCachedChannels(sourceId);
+    return { channels, groups: groupPositionsOf(channels.map((channel) => channel.groupTitle)) };
   }
 
   /** The source's cached channel rows (`CHANNEL_COLUMNS`) by group, sort order and name. */
@@ -272,14 +302,21 @@ export class SqliteMetadataBackend {
 
   /** `saveCachedMedia` of rows in `MEDIA_COLUMNS` order, as the store sends them. */
   saveCachedMediaRows(sourceId: string, type: MediaItemType, rows: readonly SqlRow[]): void {
-    this.inTransaction(() => {
-      this.statement('DELETE FROM cached_media WHERE source_profile_id = ? AND media_type = ?').run(
-        sourceId,
-        type,
-      );
-      const insert = this.statement(MEDIA_INSERTS.cached);
-      for (const row of rows) insert.run(sourceId, row as SqlValue[]);
-      this._saveCatalogSyncStatus(sourceId, type === 'movie' ? 'movies' : 'series', rows.length);
+    RowSave.fill(this.openCachedMediaSave(sourceId, type), rows);
+  }
+
+  /** `saveCachedMediaRows` fed in parts, so the rows can be inserted while the next ones arrive. */
+  openCachedMediaSave(sourceId: string, type: MediaItemType): RowSave {
+    return this.openRowSave({
+      clear: () =>
+        this.statement('DELETE FROM cached_media WHERE source_profile_id = ? AND media_type = ?').run(
+          sourceId,
+          type,
+        ),
+      insert: MEDIA_INSERTS.cached,
+      sourceId,
+      close: (count) => this._saveCatalogSyncStatus(sourceId, type === 'movie' ? 'movies' : 'series', count),
+      committed: () => undefined,
     });
   }
 
@@ -519,6 +556,56 @@ export class SqliteMetadataBackend {
   }
 
   /** BEGIN … COMMIT; any failure rolls back and is passed on. */
+  /**
+   * One transaction from here to `finish`: the old rows go first, each part is inserted as it comes,
+   * and `close` runs with the row count before the commit. A failed part or `abort` rolls it all back.
+   */
+  private openRowSave(plan: {
+    readonly clear: () => void;
+    readonly insert: string;
+    readonly sourceId: string;
+    readonly close: (count: number) => void;
+    readonly committed: () => void;
+  }): RowSave {
+    this.db.exec('BEGIN');
+    let count = 0;
+    const fail = (error: unknown): never => {
+      this.rollBack();
+      throw error;
+    };
+    try {
+      plan.clear();
+    } catch (error) {
+      fail(error);
+    }
+    const insert = this.statement(plan.insert);
+    return {
+      add: (rows) => {
+        try {
+          for (const row of rows) insert.run(plan.sourceId, row as SqlValue[]);
+          count += rows.length;
+        } catch (error) {
+          fail(error);
+        }
+      },
+      finish: () => {
+        try {
+          plan.close(count);
+          this.db.exec('COMMIT');
+        } catch (error) {
+          fail(error);
+        }
+        plan.committed();
+      },
+      abort: () => this.rollBack(),
+    };
+  }
+
+  private rollBack(): void {
+    // SQLite may already have rolled back on its own (for example on a full disk).
+    if (this.db.inTransaction) this.db.exec('ROLLBACK');
+  }
+
   private inTransaction(work: () => void): void {
     this.db.exec('BEGIN');
     try {
