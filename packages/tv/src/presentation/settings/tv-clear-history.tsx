@@ -2,7 +2,7 @@ import { KalpoConfirmationDialog, KalpoDialogActions, dialogRoute, type TvRoute 
 import type { HistoryScope } from '../../shared/engine-contracts';
 import { tvChooseIndex } from '../common/tv-choose';
 import { TvButton } from '../common/tv-button';
-import { TvStrings } from '../common/tv-strings';
+import type { TvStrings } from '../common/tv-strings';
 import { tvAuthorize } from './tv-pin-flows';
 import { tvMessage } from './tv-message';
 import type { TvSettingsSession, TvToolHost } from './tv-settings-session';
