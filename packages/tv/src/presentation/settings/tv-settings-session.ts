@@ -1,4 +1,5 @@
-import type { NavigatorController } from '@kalpo/ui';
+import { useNavigator, type NavigatorController } from '@kalpo/ui';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { TvPreferencesClient } from '../bridge/tv-preferences-client';
 import type { TvSessionClient } from '../bridge/tv-session-client';
 
@@ -39,3 +40,23 @@ export type TvSettingsSession = Pick<
   | 'setSubtitleSize'
   | 'selectSource'
 > & { readonly preferences: TvToolPreferences };
+
+/** The host for flows this view starts: its navigator, and whether the view is still mounted. */
+export function useToolHost(): TvToolHost {
+  const navigator = useNavigator();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => ({ navigator, isMounted: () => mounted.current }), [navigator]);
+}
+
+/** The session, the view rendering again at each of its notifications. */
+export function useSettingsSession<S extends TvSettingsSession>(session: S): S {
+  const subscribe = useCallback((onChange: () => void) => session.addListener(onChange), [session]);
+  useSyncExternalStore(subscribe, () => session.version);
+  return session;
+}
