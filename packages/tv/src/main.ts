@@ -21,6 +21,7 @@ import { startPageServer } from './platform/page-server';
 import { AndroidTvCapabilities, createDeviceChannel } from './platform/tv-device-capabilities';
 import { TvMediaPlayer } from './platform/tv-media-player';
 import { startTvDisplay } from './platform/video/tv-display';
+import { MemoryPressureMonitor } from './platform/memory-pressure-monitor';
 import { operationNames } from './shared/bridge-contract';
 import {
   AppChannelContract,
@@ -98,6 +99,13 @@ export async function main(): Promise<void> {
     createPlayer: () => new TvMediaPlayer({ connect: connector }),
   });
   pages.bridge = bridge;
+  // A browser does not report memory pressure: the engine watches its own size and tells the page.
+  const limitMib = Number(process.env['KALPO_MEMORY_LIMIT_MB'] ?? '') || (profile.lowMemory ? 384 : 1024);
+  new MemoryPressureMonitor({
+    limitBytes: limitMib * 1024 * 1024,
+    intervalMs: 30_000,
+    onPressure: () => bridge.notifyMemoryPressure(),
+  });
   const display = await startTvDisplay({ launchUrl: page.launchUrl, onKey: (key) => bridge.pushKey(key) });
   console.log(`KalpoPlayer TV is at ${page.launchUrl}`);
   console.log(

@@ -32,7 +32,8 @@ export type BridgeReply =
   | { readonly kind: 'reply'; readonly id: number; readonly ok: false; readonly error: BridgeError };
 
 /** What the engine sends unasked. */
-export type BridgeTopic = 'hello' | 'session' | 'epgBusy' | 'player' | 'subtitleText' | 'app' | 'key';
+export type BridgeTopic =
+  'hello' | 'session' | 'epgBusy' | 'player' | 'subtitleText' | 'app' | 'key' | 'memoryPressure';
 
 export interface BridgePush {
   readonly kind: 'push';

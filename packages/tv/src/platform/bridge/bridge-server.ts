@@ -44,6 +44,8 @@ export interface BridgeServer {
   notifyApp(action: AppAction): void;
   /** Hands every page a remote key that reached a window of the engine's (mpv's) instead of the page. */
   pushKey(key: TvRemoteKey): void;
+  /** Tells every page that the engine runs short of memory, so that it gives its catalogue caches back. */
+  notifyMemoryPressure(): void;
   /** Closes every page's socket (disposing its players) and stops taking new ones. */
   close(): Promise<void>;
 }
@@ -216,6 +218,9 @@ export function startBridge(options: BridgeServerOptions): BridgeServer {
     },
     pushKey(key) {
       for (const connection of connections) connection.push('key', key);
+    },
+    notifyMemoryPressure() {
+      for (const connection of connections) connection.push('memoryPressure', null);
     },
     async close() {
       options.server.off('upgrade', onUpgrade);

@@ -21,6 +21,7 @@ import type {
   UrlLauncherClient,
 } from './engine-clients';
 import { EpgSyncBusyClient } from './epg-sync-busy-client';
+import { MemoryPressureClient } from './memory-pressure-client';
 import { forwardRemoteKeys } from './remote-key-events';
 import { TvMediaPlayerClient } from './tv-media-player-client';
 import { TvSessionClient } from './tv-session-client';
@@ -29,6 +30,8 @@ import { TvSessionClient } from './tv-session-client';
 export class TvEngine {
   readonly session: TvSessionClient;
   readonly epgSyncBusy: EpgSyncBusyClient;
+  /** The engine's notices that memory runs short. */
+  readonly memoryPressure: MemoryPressureClient;
   readonly episodeSegments: EpisodeSegmentsClient;
   readonly appRestart: AppRestartClient;
   readonly installedAppMetadata: InstalledAppMetadataClient;
@@ -44,6 +47,7 @@ export class TvEngine {
   private constructor(readonly bridge: BridgeClient) {
     this.session = new TvSessionClient(bridge);
     this.epgSyncBusy = new EpgSyncBusyClient(bridge);
+    this.memoryPressure = new MemoryPressureClient(bridge);
     this.episodeSegments = bridge.calls(SegmentsContract);
     this.appRestart = bridge.calls(AppRestartContract);
     this.installedAppMetadata = bridge.calls(InstalledAppContract);

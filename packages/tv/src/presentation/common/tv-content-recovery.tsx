@@ -1,4 +1,11 @@
-import { TvKeyEvent, cssColor, useTextDirection, type FocusNode, type KeyHandler } from '@kalpo/ui';
+import {
+  TvKeyEvent,
+  cssColor,
+  useTextDirection,
+  useTextScale,
+  type FocusNode,
+  type KeyHandler,
+} from '@kalpo/ui';
 import { TvButton } from './tv-button';
 
 export interface TvContentRecoveryProps {
@@ -27,6 +34,7 @@ export function TvContentRecovery({
   busy,
 }: TvContentRecoveryProps) {
   const direction = useTextDirection();
+  const textScale = useTextScale();
   const onKey: KeyHandler = (event) => {
     const target =
       event.key === 'arrowUp'
@@ -75,7 +83,12 @@ export function TvContentRecovery({
           />
         </div>
       )}
-      <div data-key="tv-content-recovery-message" role="status" aria-live="polite" style={{ fontSize: 18 }}>
+      <div
+        data-key="tv-content-recovery-message"
+        role="status"
+        aria-live="polite"
+        style={{ fontSize: 18 * textScale }}
+      >
         {message}
       </div>
       {actionLabel !== undefined && (

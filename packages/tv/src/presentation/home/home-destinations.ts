@@ -1,0 +1,28 @@
+import type { ComponentType } from 'react';
+import {
+  TvActivationPlaceholder,
+  TvDashboardPlaceholder,
+  TvParentalGatePlaceholder,
+} from './home-placeholders';
+
+/** What the first-playlist screen is given by the home. */
+export interface TvActivationViewProps {
+  /** The record held is the one made when the maker's service could not be reached. */
+  readonly offline: boolean;
+}
+
+/** The views the home's gates lead to, beyond its own loading and error states. */
+export interface TvHomeDestinations {
+  /** No playlist yet, or the maker's service out of reach. */
+  readonly activation: ComponentType<TvActivationViewProps>;
+  /** The parental lock engaged; nothing leads past it but the PIN. */
+  readonly parentalGate: ComponentType;
+  readonly dashboard: ComponentType;
+}
+
+/** The home's destinations; each entry is replaced by its screen as that screen lands. */
+export const tvHomeDestinations: TvHomeDestinations = {
+  activation: TvActivationPlaceholder,
+  parentalGate: TvParentalGatePlaceholder,
+  dashboard: TvDashboardPlaceholder,
+};
