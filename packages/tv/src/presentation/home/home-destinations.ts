@@ -1,9 +1,6 @@
 import type { ComponentType } from 'react';
-import {
-  TvActivationPlaceholder,
-  TvDashboardPlaceholder,
-  TvParentalGatePlaceholder,
-} from './home-placeholders';
+import { TvHomeParentalGate } from '../settings/tv-parental-gate';
+import { TvActivationPlaceholder, TvDashboardPlaceholder } from './home-placeholders';
 
 /** What the first-playlist screen is given by the home. */
 export interface TvActivationViewProps {
@@ -23,6 +20,6 @@ export interface TvHomeDestinations {
 /** The home's destinations; each entry is replaced by its screen as that screen lands. */
 export const tvHomeDestinations: TvHomeDestinations = {
   activation: TvActivationPlaceholder,
-  parentalGate: TvParentalGatePlaceholder,
+  parentalGate: TvHomeParentalGate,
   dashboard: TvDashboardPlaceholder,
 };

@@ -21,18 +21,6 @@ export function TvActivationPlaceholder({ offline }: TvActivationViewProps) {
   );
 }
 
-/** The lock screen's stand-in: no PIN can be set before the real one exists, and nothing leads past it. */
-export function TvParentalGatePlaceholder() {
-  const strings = useTvStrings();
-  return (
-    <div data-key="tv-home-locked" style={{ display: 'contents' }}>
-      <TvPage title={strings('parental')} showBack={false} autofocusBack={false}>
-        <TvContentRecovery message={strings('enterPin')} onAction={() => {}} busy={false} />
-      </TvPage>
-    </div>
-  );
-}
-
 /** The dashboard's stand-in: what the session holds. */
 export function TvDashboardPlaceholder() {
   const strings = useTvStrings();

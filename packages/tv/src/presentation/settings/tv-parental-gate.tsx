@@ -1,5 +1,6 @@
 import { KalpoIcon, KalpoSpinner, useKalpoTheme } from '@kalpo/ui';
 import { TvButton } from '../common/tv-button';
+import { useTvSession } from '../common/tv-engine-context';
 import { TV_PAGE_WORDMARK_TITLE, TvPage } from '../common/tv-page';
 import { useTvStrings } from '../common/tv-strings';
 import { tvMessage } from './tv-message';
@@ -49,5 +50,15 @@ export function TvParentalGate({ session }: { readonly session: TvSettingsSessio
         </div>
       </div>
     </TvPage>
+  );
+}
+
+/** The lock screen over the engine's session, as the home's gate shows it. */
+export function TvHomeParentalGate() {
+  const session = useTvSession();
+  return (
+    <div data-key="tv-home-locked" style={{ display: 'contents' }}>
+      <TvParentalGate session={session} />
+    </div>
   );
 }
