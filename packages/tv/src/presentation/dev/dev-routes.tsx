@@ -2,6 +2,7 @@ import { pageRoute, useNavigator } from '@kalpo/ui';
 import { TvButton } from '../common/tv-button';
 import { TvPage } from '../common/tv-page';
 import type { TvHomeDestinations } from '../home/home-destinations';
+import { DevOpenSettingsButton } from './dev-settings';
 
 /** A page pushed above the home for trying what happens to covering pages. */
 function DevPage({ depth }: { readonly depth: number }) {
@@ -33,8 +34,24 @@ function OpenPageButton({ depth }: { readonly depth: number }) {
  * page above the home, each of which can push another. Without the parameter they are left as they are.
  */
 export function devHomeDestinations(base: TvHomeDestinations, search: string): TvHomeDestinations {
-  if (new URLSearchParams(search).get('dev') !== 'pages') return base;
+  const dev = new URLSearchParams(search).get('dev');
   const Dashboard = base.dashboard;
+  // `?dev=settings`: the dashboard gains a button that opens the settings page.
+  if (dev === 'settings')
+    return {
+      ...base,
+      dashboard: function DevSettingsDashboard() {
+        return (
+          <>
+            <Dashboard />
+            <div style={{ position: 'absolute', left: 24, bottom: 24 }}>
+              <DevOpenSettingsButton />
+            </div>
+          </>
+        );
+      },
+    };
+  if (dev !== 'pages') return base;
   return {
     ...base,
     dashboard: function DevDashboard() {
