@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchHeadless, type HeadlessBrowser } from './browser';
 import { startEngine, type RunningEngine } from './engine';
 
@@ -40,6 +40,7 @@ describe.skipIf(!existsSync(join(ROOT, 'packages/tv/dist/index.html')))(
     async function startApp(): Promise<void> {
       await engine?.stop();
       engine = await startEngine(env());
+      frames.length = 0;
       await page.goto(`${engine.launchUrl}&inspect&dev=settings`);
       await page.evaluate('document.fonts.ready.then(() => undefined)');
     }
@@ -61,6 +62,10 @@ describe.skipIf(!existsSync(join(ROOT, 'packages/tv/dist/index.html')))(
       });
       await startApp();
     }, 120_000);
+
+    afterEach(async (context) => {
+      if (context.task.result?.state === 'fail') await shoot(`debug-${context.task.name.slice(0, 12)}`);
+    });
 
     afterAll(async () => {
       await engine?.stop();
@@ -97,10 +102,28 @@ describe.skipIf(!existsSync(join(ROOT, 'packages/tv/dist/index.html')))(
       await press('Escape');
       await key('tv-message-text').waitFor({ state: 'detached' });
     }
+    /** The ids of the page's calls that the engine has not answered yet. */
+    function unanswered(): number[] {
+      const open = new Set<number>();
+      for (const frame of frames) {
+        const message = JSON.parse(frame) as { kind?: string; id?: number };
+        if (message.kind === 'call' && message.id !== undefined) open.add(message.id);
+        if (message.kind === 'reply' && message.id !== undefined) open.delete(message.id);
+      }
+      return [...open];
+    }
+    /** A tile takes presses again once its flow has ended: its calls answered, the focus back on it. */
+    async function settled(tile: string): Promise<void> {
+      await expect.poll(unanswered).toEqual([]);
+      await expect
+        .poll(() => page.evaluate("document.activeElement?.closest('[data-key]')?.getAttribute('data-key')"))
+        .toBe(tile);
+    }
     async function openSettings(): Promise<void> {
       await key('dev-open-settings').waitFor({ timeout: 60_000 });
       await key('dev-open-settings').click();
       await key('tv-setup').waitFor();
+      await settled('settings-playlists');
     }
 
     it('shows the tiles and changes each setting through its chooser', async () => {
@@ -211,15 +234,18 @@ describe.skipIf(!existsSync(join(ROOT, 'packages/tv/dist/index.html')))(
       await enterPin(NEW_PIN);
       await enterPin(NEW_PIN);
       // The old PIN no longer passes; the new one does and disables.
+      await settled('settings-parental');
       await key('settings-parental').click();
       await enterPin(PIN);
       await closeMessage('Incorrect PIN or too many attempts. Try again after 30 seconds.');
+      await settled('settings-parental');
       await key('settings-parental').click();
       await enterPin(NEW_PIN);
       await key('tv-choose-list').waitFor();
       await press('ArrowDown');
       await press('Enter');
       await expect.poll(() => text('settings-parental')).toContain('Parental control: Off');
+      await settled('settings-parental');
     });
 
     it('hides a live group', async () => {
@@ -238,7 +264,7 @@ describe.skipIf(!existsSync(join(ROOT, 'packages/tv/dist/index.html')))(
         .toBe(false);
       await shoot('settings-hidden-live-en');
       await press('Escape');
-      await key('tv-setup').waitFor();
+      await settled('settings-hidden-categories');
     });
 
     it('clears the live history and keeps the movies and favourites', async () => {
