@@ -78,7 +78,7 @@ describe.skipIf(!existsSync(join(ROOT, 'packages/tv/dist/index.html')))(
     const text = (name: string) => key(name).textContent();
     const shoot = (name: string) => page.screenshot({ path: `${SCREENS}/${name}.png` });
     const session = <T>(expression: string): Promise<T> =>
-      page.evaluate(`(() => { const s = window.kalpoTv.session; return ${expression}; })()`) as Promise<T>;
+      page.evaluate<T>(`(() => { const s = window.kalpoTv.session; return ${expression}; })()`);
     async function press(name: string, times = 1): Promise<void> {
       for (let i = 0; i < times; i++) await page.keyboard.press(name);
     }
