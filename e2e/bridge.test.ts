@@ -166,7 +166,9 @@ describe('the page and the engine over the bridge, in the demo world', () => {
     ]);
     expect(frames.length).toBeGreaterThan(1);
     expect(frames.some((frame) => frame.includes(world.xtreamPassword))).toBe(false);
-    await expect.poll(() => page.locator('[data-key="tv-channel-count"]').textContent()).toBe('3');
+    await expect
+      .poll(() => page.locator('[data-key="tv-home-dashboard"] [data-key="tv-channel-count"]').textContent())
+      .toBe('3');
     await page.close();
   }, 60_000);
 

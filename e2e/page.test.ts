@@ -13,22 +13,26 @@ describe('engine serves the page', () => {
     await Promise.all([engine?.stop(), browser?.close()]);
   });
 
-  it('opens in Chromium with the launch token and shows the app title', async () => {
+  // The home, first page of the route stack: its loading screen, then whichever state its gates choose.
+  const HOME =
+    '[data-ui-runtime] [data-key="tv-app-layer"] [data-key="tv-viewport"] [data-navigator] [data-route-name="home"]';
+  const HOME_STATE = `${HOME} :is([data-key="kalpo-startup-screen"], [data-key="tv-page"])`;
+
+  it('opens in Chromium with the launch token and shows the app title and the home', async () => {
     const page = await browser.browser.newPage();
     await page.goto(engine.launchUrl);
-    await expect.poll(() => page.locator('h1').textContent()).toBe('KalpoPlayer TV');
+    await expect.poll(() => page.locator(HOME_STATE).count()).toBe(1);
     expect(await page.title()).toBe('KalpoPlayer TV');
     await page.close();
   });
 
-  it('draws the app inside the runtime layer, its page covering the scaled screen', async () => {
+  it('draws the app inside the runtime layer, its home covering the scaled screen', async () => {
     const page = await browser.browser.newPage({ viewport: { width: 960, height: 540 } });
     await page.goto(engine.launchUrl);
-    const title = page.locator('[data-ui-runtime] [data-key="tv-viewport"] [data-navigator] h1');
-    await expect.poll(() => title.textContent()).toBe('KalpoPlayer TV');
+    await expect.poll(() => page.locator(HOME_STATE).count()).toBe(1);
     expect(await page.locator('[data-key="tv-viewport"]').getAttribute('data-scale')).toBe('0.75');
-    // The page paints its background: the whole screen, drawn at 75 %.
-    expect(await page.locator('main').boundingBox()).toEqual({ x: 0, y: 0, width: 960, height: 540 });
+    // The home paints its background: the whole screen, drawn at 75 %.
+    expect(await page.locator(HOME_STATE).boundingBox()).toEqual({ x: 0, y: 0, width: 960, height: 540 });
     await page.close();
   });
 

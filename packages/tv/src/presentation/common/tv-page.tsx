@@ -72,11 +72,11 @@ function StandardHeader({
           <div style={{ width: 12, flex: 'none' }} />
         </>
       )}
-      <div data-key="tv-page-title" style={{ ...textTheme.titleLarge, flex: '1 1 0', minWidth: 0 }}>
+      <div data-key="tv-page-title" style={{ flex: '1 1 0', minWidth: 0 }}>
         {title === TV_PAGE_WORDMARK_TITLE ? (
           <KalpoWordmark fontSize={28} alignment="start" />
         ) : (
-          <TvCaption text={title} active />
+          <TvCaption text={title} active style={textTheme.titleLarge} dataKey="tv-page-title-text" />
         )}
       </div>
       {(actions ?? []).map((action, index) => (

@@ -4,6 +4,7 @@ import { GalleryControls } from './gallery-controls';
 import { GalleryDiscovery } from './gallery-discovery';
 import { GalleryHeader } from './gallery-header';
 import { GalleryHome } from './gallery-home';
+import { GalleryHomeGates } from './gallery-home-gates';
 import { GalleryListBench, GalleryLists } from './gallery-lists';
 import { GalleryModal } from './gallery-modal';
 import { GalleryPlayer } from './gallery-player';
@@ -30,4 +31,5 @@ export const KIT_GALLERY_ENTRIES: Readonly<
   header: { title: 'Home header', build: () => <GalleryHeader /> },
   startup: { title: 'Start-up and reload', build: () => <GalleryStartup /> },
   update: { title: 'Update notice and dialog', build: () => <GalleryUpdate /> },
+  'home-gates': { title: "The home screen's gates", build: () => <GalleryHomeGates /> },
 };

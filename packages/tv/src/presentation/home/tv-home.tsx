@@ -52,7 +52,6 @@ export function TvHome({ destinations = tvHomeDestinations }: TvHomeProps) {
   const engine = useTvEngine();
   const session = useTvSession();
   const navigator = useNavigator();
-  const strings = useTvStrings();
 
   useEffect(() => {
     const initializeUnlessLoading = (): void => {
@@ -83,7 +82,29 @@ export function TvHome({ destinations = tvHomeDestinations }: TvHomeProps) {
     }
   }, [lifecycle, session]);
 
-  const gate = tvHomeGate(session);
+  return (
+    <TvHomeGateView
+      gate={tvHomeGate(session)}
+      errorCode={session.errorCode}
+      offline={session.accountStatus?.status === OFFLINE_STATUS}
+      onRetry={() => session.initialize()}
+      destinations={destinations}
+    />
+  );
+}
+
+export interface TvHomeGateViewProps {
+  readonly gate: TvHomeGate;
+  readonly errorCode: string | undefined;
+  /** The record held is the offline record. */
+  readonly offline: boolean;
+  readonly onRetry: () => unknown;
+  readonly destinations: TvHomeDestinations;
+}
+
+/** What the first page shows for a gate. */
+export function TvHomeGateView({ gate, errorCode, offline, onRetry, destinations }: TvHomeGateViewProps) {
+  const strings = useTvStrings();
   const { activation: Activation, parentalGate: ParentalGate, dashboard: Dashboard } = destinations;
   switch (gate) {
     case 'loading':
@@ -92,15 +113,15 @@ export function TvHome({ destinations = tvHomeDestinations }: TvHomeProps) {
       return (
         <TvPage title={strings('home')} showBack autofocusBack>
           <TvContentRecovery
-            message={strings(session.errorCode ?? 'connectionError')}
+            message={strings(errorCode ?? 'connectionError')}
             actionLabel={strings('retry')}
-            onAction={() => session.initialize()}
+            onAction={onRetry}
             busy={false}
           />
         </TvPage>
       );
     case 'activation':
-      return <Activation offline={session.accountStatus?.status === OFFLINE_STATUS} />;
+      return <Activation offline={offline} />;
     case 'locked':
       return <ParentalGate />;
     case 'dashboard':
