@@ -28,6 +28,8 @@ describe.skipIf(!existsSync(join(ROOT, 'packages/tv/dist/index.html')))(
     let dataDir: string;
     /** Every websocket frame either way, as text. */
     const frames: string[] = [];
+    /** Every frame of the whole run, never cleared. */
+    const allFrames: string[] = [];
 
     const env = (): Record<string, string> => ({
       KALPO_SERVICE_URL: world.serviceUrl,
@@ -57,8 +59,12 @@ describe.skipIf(!existsSync(join(ROOT, 'packages/tv/dist/index.html')))(
       browser = await launchHeadless();
       page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
       page.on('websocket', (socket) => {
-        socket.on('framesent', ({ payload }) => frames.push(String(payload)));
-        socket.on('framereceived', ({ payload }) => frames.push(String(payload)));
+        const record = ({ payload }: { payload: string | Buffer }): void => {
+          frames.push(String(payload));
+          allFrames.push(String(payload));
+        };
+        socket.on('framesent', record);
+        socket.on('framereceived', record);
       });
       await startApp();
     }, 120_000);
@@ -286,6 +292,16 @@ describe.skipIf(!existsSync(join(ROOT, 'packages/tv/dist/index.html')))(
       await key('clear-history-erase').click();
       await closeMessage('Watch history cleared.');
       expect(await counts()).toEqual([0, 1, 1]);
+    });
+
+    it('never let a PIN record cross, and the PINs only as arguments of the calls that take them', () => {
+      for (const frame of allFrames) {
+        expect(frame).not.toMatch(/[A-Za-z0-9+/]{22}==:[A-Za-z0-9+/]{20,}/);
+        expect(frame).not.toContain('parentalPin');
+        for (const pin of [PIN, NEW_PIN, '0000'])
+          if (frame.includes(`"${pin}"`)) expect(frame).toMatch(/"method":"(setPin|verifyPin|unlock)"/);
+      }
+      expect(allFrames.some((frame) => frame.includes('"method":"unlock"'))).toBe(true);
     });
   },
 );
