@@ -129,10 +129,9 @@ describe('the home dashboard in the demo world (Chromium, engine without a displ
     await expect.poll(() => marks(page), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => focusedKey(page)).toBe('home-tile-live');
 
-    // Live TV opens its placeholder page; the home under it turns busy, as on a resume.
+    // Live TV opens its page; the home under it turns busy, as on a resume.
     await page.keyboard.press('Enter');
-    await key(page, 'tv-destination-placeholder').waitFor();
-    expect(await key(page, 'tv-destination-placeholder').getAttribute('data-title')).toBe('Live TV');
+    await key(page, 'tv-live-browser').waitFor();
     await expect.poll(() => routes(page)).toBe(2);
     await startInPage(page, 'initialize');
     await startInPage(page, 'refreshAccountAndGuide');

@@ -79,7 +79,10 @@ describe('the live-TV browser (Chromium, engine over the demo world)', () => {
   async function openLive(language: string, button = 'dev-open-live'): Promise<Page> {
     const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.goto(`${engine.launchUrl}&dev=live&inspect`);
-    await expect.poll(() => key(page, 'tv-channel-count').textContent(), { timeout: 20_000 }).toBe('3');
+    await key(page, 'tv-home-dashboard').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.evaluate(() => window.kalpoTv.session.channels.length), { timeout: 20_000 })
+      .toBe(3);
     await page.evaluate((code) => window.kalpoTv.session.setLanguage(code), language);
     // The guide is imported after the playlist; the page's first read should find it.
     await expect
@@ -127,6 +130,8 @@ describe('the live-TV browser (Chromium, engine over the demo world)', () => {
     await press(page, 'Enter');
     await expect.poll(() => channelNames(page)).toEqual(['Demo Two']);
     expect(await focusedKey(page)).toBe('tv-channels');
+    // The saved dialog is gone, its closing transition included, before the next one opens.
+    await expect.poll(() => key(page, 'tv-text-input').count()).toBe(0);
 
     await key(page, 'tv-catalog-search').click();
     await key(page, 'tv-choose-list').waitFor();

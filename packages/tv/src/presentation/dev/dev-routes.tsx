@@ -4,6 +4,7 @@ import { TvPage } from '../common/tv-page';
 import { useTvStrings } from '../common/tv-strings';
 import type { TvHomeDestinations } from '../home/home-destinations';
 import { liveBrowserRoute } from '../live/tv-live-browser';
+import { DevOpenSettingsButton } from './dev-settings';
 
 /** A page pushed above the home for trying what happens to covering pages. */
 function DevPage({ depth }: { readonly depth: number }) {
@@ -78,8 +79,23 @@ function liveDestinations(base: TvHomeDestinations): TvHomeDestinations {
 export function devHomeDestinations(base: TvHomeDestinations, search: string): TvHomeDestinations {
   const dev = new URLSearchParams(search).get('dev');
   if (dev === 'live') return liveDestinations(base);
-  if (dev !== 'pages') return base;
   const Dashboard = base.dashboard;
+  // `?dev=settings`: the dashboard gains a button that opens the settings page.
+  if (dev === 'settings')
+    return {
+      ...base,
+      dashboard: function DevSettingsDashboard() {
+        return (
+          <>
+            <Dashboard />
+            <div style={{ position: 'absolute', left: 24, bottom: 24 }}>
+              <DevOpenSettingsButton />
+            </div>
+          </>
+        );
+      },
+    };
+  if (dev !== 'pages') return base;
   return {
     ...base,
     dashboard: function DevDashboard() {

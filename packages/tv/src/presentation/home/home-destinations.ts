@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { TvHomeActivation } from '../activation/tv-activation-screen';
-import { TvParentalGatePlaceholder } from './home-placeholders';
+import { TvHomeParentalGate } from '../settings/tv-parental-gate';
 import { TvHomeDashboard } from './tv-home-dashboard';
 
 /** What the first-playlist screen is given by the home. */
@@ -21,6 +21,6 @@ export interface TvHomeDestinations {
 /** The home's destinations; each entry is replaced by its screen as that screen lands. */
 export const tvHomeDestinations: TvHomeDestinations = {
   activation: TvHomeActivation,
-  parentalGate: TvParentalGatePlaceholder,
+  parentalGate: TvHomeParentalGate,
   dashboard: TvHomeDashboard,
 };

@@ -1,13 +1,15 @@
 import { pageRoute, type NavigatorController } from '@kalpo/ui';
 import { TvActivationScreen } from '../activation/tv-activation-screen';
 import type { TvStrings } from '../common/tv-strings';
+import { liveBrowserRoute } from '../live/tv-live-browser';
+import { tvSetupRoute } from '../settings/tv-setup-route';
 import { openTvDestinationPlaceholder } from './tv-destination-placeholder';
 
 /** The destinations the dashboard opens. */
 export type TvHomeDestinationKey =
   'live' | 'movies' | 'series' | 'catchup' | 'favorites' | 'settings' | 'playlists' | 'appInfo' | 'search';
 
-/** The texts of the destinations whose screens are not built yet; their pages are titled with them. */
+/** The texts of the destinations; those whose screens are not built yet open a page titled with them. */
 const PLACEHOLDER_TITLES: Readonly<Record<TvHomeDestinationKey, string>> = {
   live: 'live',
   movies: 'movies',
@@ -40,6 +42,14 @@ export async function openTvHomeDestination(
 ): Promise<void> {
   if (NEEDS_ACCOUNT.has(key) && !context.ready) {
     await navigator.push(pageRoute(() => <TvActivationScreen showBack />, { name: 'activation' })).closed;
+    return;
+  }
+  if (key === 'live') {
+    await navigator.push(liveBrowserRoute(false)).closed;
+    return;
+  }
+  if (key === 'settings') {
+    await navigator.push(tvSetupRoute()).closed;
     return;
   }
   await openTvDestinationPlaceholder(navigator, context.strings(PLACEHOLDER_TITLES[key]));

@@ -43,7 +43,8 @@ export class FakeLiveSession extends FakeSession {
   readonly metadataStore = Promise.resolve(this.store);
   readonly liveLoads: RefreshOptions[] = [];
   guideReads = 0;
-  readonly preferences = {
+  override readonly preferences = {
+    hasPin: false,
     hiddenCategories: (): ReadonlySet<string> => this.hidden,
     channelVisible: (channel: Channel): boolean => !this.hidden.has(channel.groupTitle),
   };

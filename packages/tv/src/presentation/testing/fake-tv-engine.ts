@@ -60,6 +60,8 @@ export class FakeSession extends ChangeNotifier {
   displayScale = 1;
   parentalLocked = false;
   initializations = 0;
+  /** No PIN is set unless a test says so. */
+  preferences = { hasPin: false };
   catalogReleases = 0;
   initializeResult: () => Promise<void> = () => Promise.resolve();
   refreshes = 0;

@@ -112,6 +112,10 @@ const DRAWINGS = {
       'M8 2h8a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zM12 7v8M9 12l3 3 3-3M10 19h4',
   },
   download: { stroke: 'M12 4v11M7 10l5 5 5-5M5 20h14' },
+  lock: { stroke: 'M6 11h12v9H6zM8 11V7a4 4 0 0 1 8 0v4M12 14.5v2' },
+  visibility: { stroke: `M2 12c2-4 5.5-6 10-6s8 2 10 6c-2 4-5.5 6-10 6S4 16 2 12z${circle(12, 12, 3)}` },
+  backspace: { stroke: 'M8 5h12v14H8l-6-7zM11 9l6 6M17 9l-6 6' },
+  textFields: { stroke: 'M3 5h11M8.5 5v14M13 11h8M17 11v8' },
 } as const satisfies Record<string, IconDrawing>;
 
 export type KalpoIconName = keyof typeof DRAWINGS;
