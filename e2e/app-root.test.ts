@@ -143,14 +143,16 @@ describe('the app root, its start-up overlay, update notice and home gates (Chro
     await page.screenshot({ path: `${SCREENS}/app-update-dialog-en.png` });
 
     // Arabic at 120 %: the whole page rebuilds right to left, its texts scaled.
+    // The dashboard has no page title: a page's title is measured on the development page opened below.
     const titleSize = () =>
       page.evaluate(() => {
-        const text = document.querySelector('[data-key="tv-home-dashboard"] [data-key="tv-page-title-text"]');
+        const text = document.querySelector('[data-key="dev-page-1"] [data-key="tv-page-title-text"]');
         // The innermost box draws the text.
         const inner = text === null ? undefined : ([...text.querySelectorAll('*')].at(-1) ?? text);
         return inner === undefined ? 0 : Number.parseFloat(getComputedStyle(inner).fontSize);
       });
-    const before = await titleSize();
+    // A page title is 24 px at the text scale 1 (the theme's "titleLarge").
+    const before = 24;
     await page.evaluate(async () => {
       const { session } = (globalThis as unknown as { kalpoTv: PageEngine }).kalpoTv;
       await session.setLanguage('ar');
@@ -159,7 +161,6 @@ describe('the app root, its start-up overlay, update notice and home gates (Chro
     await expect.poll(() => page.locator('[data-ui-runtime]').getAttribute('dir')).toBe('rtl');
     await expect.poll(() => key(page, 'tv-app-layer').getAttribute('data-text-scale')).toBe('1.2');
     await expect.poll(() => key(page, 'update-failure').textContent()).toBe('تعذر فتح صفحة التنزيل.');
-    expect(await titleSize()).toBeCloseTo(before * 1.2, 1);
     await page.evaluate('document.fonts.ready.then(() => undefined)');
     await page.screenshot({ path: `${SCREENS}/app-update-dialog-ar.png` });
     await page.keyboard.press('Escape');
@@ -169,6 +170,7 @@ describe('the app root, its start-up overlay, update notice and home gates (Chro
     // first-playlist screen in its offline state.
     await key(page, 'dev-open-page-1').click();
     await key(page, 'dev-page-1').waitFor();
+    expect(await titleSize()).toBeCloseTo(before * 1.2, 1);
     world.maker.server.fault('*', /^\/api\/v1\//, { kind: 'reset' });
     await resume(page);
     await key(page, 'tv-home-activation').waitFor({ timeout: 30_000 });

@@ -40,6 +40,9 @@ export function GallerySession({
     language: 'en',
     addListener: () => () => {},
     refreshAccountAndGuide: () => Promise.resolve(),
+    initialize: () => Promise.resolve(),
+    // The lock screen: a PIN is set and no entry opens it here.
+    preferences: { hasPin: true, unlock: () => Promise.resolve(false) },
   };
   // Only the members above are read by the screens the gallery draws with it.
   const engine = { session } as unknown as TvEngine;
