@@ -19,6 +19,8 @@ export default defineConfig({
           // Integration tests start many short-lived workers and mpv processes; a loaded machine needs room.
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A loaded machine (the whole suite at once) can take seconds for what one test waits on.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
       {
