@@ -6,7 +6,7 @@ import { startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchHeadless, type HeadlessBrowser } from './browser';
-import { startEngine, type RunningEngine } from './engine';
+import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
 
 const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
 
@@ -31,17 +31,7 @@ describe('the app root, its start-up overlay, update notice and home gates (Chro
     world = await startDemoWorld();
     world.maker.server.fault('POST', '/api/v1/devices/register', { kind: 'delay', ms: 2500 }, 1);
     dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-root-'));
-    [engine, browser] = await Promise.all([
-      startEngine({
-        KALPO_SERVICE_URL: world.serviceUrl,
-        KALPO_SEGMENTS_URL: world.segmentsUrl,
-        KALPO_DATA_DIR: dataDir,
-        KALPO_AUDIO_OUTPUT: 'null',
-        DISPLAY: '',
-        WAYLAND_DISPLAY: '',
-      }),
-      launchHeadless(),
-    ]);
+    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
   });
   afterAll(async () => {
     await Promise.all([engine?.stop(), browser?.close()]);

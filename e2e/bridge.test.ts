@@ -12,7 +12,7 @@ import {
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchHeadless, type HeadlessBrowser } from './browser';
-import { startEngine, type RunningEngine } from './engine';
+import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
 
 type PageRecord = Readonly<Record<string, unknown>>;
 type PageSource = { readonly id: string; readonly name: string; readonly local: boolean };
@@ -102,17 +102,7 @@ function demoEngine(): {
   beforeAll(async () => {
     world = await startDemoWorld();
     dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-'));
-    [engine, browser] = await Promise.all([
-      startEngine({
-        KALPO_SERVICE_URL: world.serviceUrl,
-        KALPO_SEGMENTS_URL: world.segmentsUrl,
-        KALPO_DATA_DIR: dataDir,
-        KALPO_AUDIO_OUTPUT: 'null',
-        DISPLAY: '',
-        WAYLAND_DISPLAY: '',
-      }),
-      launchHeadless(),
-    ]);
+    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
   });
 
   afterAll(async () => {

@@ -13,6 +13,24 @@ export interface RunningEngine {
   stop(): Promise<void>;
 }
 
+/**
+ * The engine's settings over a demo world with its data in `dataDir`: no sound and no display, so its players
+ * run without audio or video output.
+ */
+export function demoEngineEnv(
+  world: { readonly serviceUrl: string; readonly segmentsUrl: string },
+  dataDir: string,
+): Record<string, string> {
+  return {
+    KALPO_SERVICE_URL: world.serviceUrl,
+    KALPO_SEGMENTS_URL: world.segmentsUrl,
+    KALPO_DATA_DIR: dataDir,
+    KALPO_AUDIO_OUTPUT: 'null',
+    DISPLAY: '',
+    WAYLAND_DISPLAY: '',
+  };
+}
+
 /** Starts the engine from its sources and waits for the address it prints. */
 export function startEngine(env: Readonly<Record<string, string>> = {}): Promise<RunningEngine> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'packages/tv/src/main.ts'], {

@@ -7,7 +7,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchHeadless, type HeadlessBrowser } from './browser';
-import { startEngine, type RunningEngine } from './engine';
+import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
 
 const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
 
@@ -26,17 +26,7 @@ describe('the home dashboard in the demo world (Chromium, engine without a displ
     mkdirSync(SCREENS, { recursive: true });
     world = await startDemoWorld();
     dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-home-'));
-    [engine, browser] = await Promise.all([
-      startEngine({
-        KALPO_SERVICE_URL: world.serviceUrl,
-        KALPO_SEGMENTS_URL: world.segmentsUrl,
-        KALPO_DATA_DIR: dataDir,
-        KALPO_AUDIO_OUTPUT: 'null',
-        DISPLAY: '',
-        WAYLAND_DISPLAY: '',
-      }),
-      launchHeadless(),
-    ]);
+    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
   });
   afterAll(async () => {
     await Promise.all([engine?.stop(), browser?.close()]);
@@ -203,17 +193,7 @@ describe('the first-playlist screen in the demo world (Chromium, engine without 
     playlists = world.maker.state.newDevicePlaylists;
     world.maker.state.newDevicePlaylists = [];
     dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-first-'));
-    [engine, browser] = await Promise.all([
-      startEngine({
-        KALPO_SERVICE_URL: world.serviceUrl,
-        KALPO_SEGMENTS_URL: world.segmentsUrl,
-        KALPO_DATA_DIR: dataDir,
-        KALPO_AUDIO_OUTPUT: 'null',
-        DISPLAY: '',
-        WAYLAND_DISPLAY: '',
-      }),
-      launchHeadless(),
-    ]);
+    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
   });
   afterAll(async () => {
     await Promise.all([engine?.stop(), browser?.close()]);
@@ -313,14 +293,7 @@ describe('Reload and Exit app on the dashboard (Chromium, the test as the engine
   let browser: HeadlessBrowser;
   let dataDir: string;
   let engine: RunningEngine | undefined;
-  const env = () => ({
-    KALPO_SERVICE_URL: world.serviceUrl,
-    KALPO_SEGMENTS_URL: world.segmentsUrl,
-    KALPO_DATA_DIR: dataDir,
-    KALPO_AUDIO_OUTPUT: 'null',
-    DISPLAY: '',
-    WAYLAND_DISPLAY: '',
-  });
+  const env = () => demoEngineEnv(world, dataDir);
 
   beforeAll(async () => {
     mkdirSync(SCREENS, { recursive: true });

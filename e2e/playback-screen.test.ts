@@ -7,7 +7,7 @@ import { startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchHeadless, type HeadlessBrowser } from './browser';
-import { startEngine, type RunningEngine } from './engine';
+import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
 
 const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
 
@@ -35,17 +35,7 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
     mkdirSync(SCREENS, { recursive: true });
     world = await startDemoWorld();
     dataDir = mkdtempSync(join(tmpdir(), 'kalpo-playback-'));
-    [engine, browser] = await Promise.all([
-      startEngine({
-        KALPO_SERVICE_URL: world.serviceUrl,
-        KALPO_SEGMENTS_URL: world.segmentsUrl,
-        KALPO_DATA_DIR: dataDir,
-        KALPO_AUDIO_OUTPUT: 'null',
-        DISPLAY: '',
-        WAYLAND_DISPLAY: '',
-      }),
-      launchHeadless(),
-    ]);
+    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
   });
 
   afterAll(async () => {
