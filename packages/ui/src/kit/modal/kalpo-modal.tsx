@@ -68,7 +68,16 @@ export function KalpoModal({
         padding: `${layout.bodyVertical}px ${layout.bodyHorizontal}px`,
         lineHeight: 1.4,
         boxSizing: 'border-box',
-        ...(scrollable ? {} : { flex: expand ? '1 1 0' : '0 1 auto', minHeight: 0, overflow: 'hidden' }),
+        // A body that does not scroll as a whole is a column, so a child of its own may shrink and scroll.
+        ...(scrollable
+          ? {}
+          : {
+              flex: expand ? '1 1 0' : '0 1 auto',
+              minHeight: 0,
+              overflow: 'hidden',
+              display: 'flex',
+              flexDirection: 'column',
+            }),
       }}
     >
       {body}
