@@ -280,7 +280,7 @@ export function TvGuideScreen({
           key={channel.id}
           channel={channel}
           index={index}
-          top={index * extent - model.offset}
+          top={index * extent}
           extent={extent}
           timeline={timeline}
           windowStart={model.window}
@@ -314,7 +314,10 @@ export function TvGuideScreen({
             data-mounted-rows={last - first}
             style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
           >
-            {rows}
+            {/* Rows keep their places; the list moves as one, so a scroll draws no row again. */}
+            <div style={{ position: 'absolute', inset: 0, transform: `translateY(${-model.offset}px)` }}>
+              {rows}
+            </div>
           </div>
         </Focus>
       </div>
@@ -359,6 +362,23 @@ interface GuideRowProps {
   readonly onTap: (index: number) => void;
 }
 
+/**
+ * A one-line caption: the scrolling one while active, plain clipped text otherwise, so that a row coming into view
+ * measures nothing.
+ */
+function GuideCaption({
+  text,
+  active,
+  style,
+}: {
+  readonly text: string;
+  readonly active: boolean;
+  readonly style: CSSProperties;
+}) {
+  if (active) return <TvCaption text={text} active style={style} />;
+  return <div style={{ ...style, whiteSpace: 'nowrap', overflow: 'hidden' }}>{text}</div>;
+}
+
 /** One channel's row: its logo and name, then its programmes in the window. Drawn again only when its props change. */
 const GuideRow = memo(function GuideRow(props: GuideRowProps) {
   const { channel, index, top, extent, timeline, windowStart, focus, highlighted, areaWidth, language, rtl } =
@@ -398,7 +418,7 @@ const GuideRow = memo(function GuideRow(props: GuideRowProps) {
           <TvArtwork url={channel.logoUrl} fit="contain" cacheWidth={128} placeholderIcon="liveTv" />
         </div>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <TvCaption text={channel.name} active={highlighted} style={{ fontSize: 16, fontWeight: 600 }} />
+          <GuideCaption text={channel.name} active={highlighted} style={{ fontSize: 16, fontWeight: 600 }} />
         </div>
       </div>
       <div style={{ position: 'relative', flex: '1 1 0', minWidth: 0 }}>
@@ -430,7 +450,7 @@ const GuideRow = memo(function GuideRow(props: GuideRowProps) {
             >
               <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', alignItems: 'center' }}>
                 <div style={{ width: '100%', minWidth: 0 }}>
-                  <TvCaption text={segment.program.title} active={focused} style={{ fontSize: 15 }} />
+                  <GuideCaption text={segment.program.title} active={focused} style={{ fontSize: 15 }} />
                 </div>
               </div>
               <div style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', flex: 'none' }}>
