@@ -132,6 +132,8 @@ describe('the catch-up page and its archive', () => {
     await settle(100);
     expect(focused()).toBe('tv-archive-day');
     expect(document.querySelector('[data-key="tv-catchup"]')?.getAttribute('data-in-archive')).toBe('true');
+    // The archive already shown is entered, not loaded again.
+    expect(fake.guideOptions).toHaveLength(1);
     await press('ArrowDown');
     expect(focused()).toBe('tv-archive-programmes');
     await press('ArrowLeft');

@@ -19,6 +19,8 @@ interface Script {
   readonly steps: readonly (number | undefined)[];
   /** The guide goes, or the page is paused, at this moment of this round. */
   readonly interrupt?: { readonly round: number; readonly at: Moment; readonly by: 'close' | 'pause' };
+  /** The page is in the background when the loop starts. */
+  readonly startsPaused?: boolean;
 }
 
 async function run(chosen: string, script: Script) {
@@ -36,6 +38,7 @@ async function run(chosen: string, script: Script) {
   };
   const host: GuideZapHost = {
     mounted: () => mounted,
+    paused: () => script.startsPaused === true,
     pauses: () => pauses,
     saveRecent: (channel) => {
       saved.push(channel.id);
@@ -73,6 +76,7 @@ describe('the zap loop', () => {
     ['a next step on the last channel ends it there', 'b', { steps: [1, 1] }, ['b', 'c'], [2]],
     ['a previous step on the first channel ends it', 'b', { steps: [-1, -1] }, ['b', 'a'], [0]],
     ['a channel that is not listed plays nothing', 'z', { steps: [1] }, [], []],
+    ['a page already in the background plays nothing', 'a', { steps: [1], startsPaused: true }, [], []],
     [
       'the guide leaving while the player is open ends it',
       'a',

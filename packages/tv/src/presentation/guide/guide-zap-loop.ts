@@ -4,6 +4,8 @@ import type { Channel } from '@kalpo/core';
 export interface GuideZapHost {
   /** The guide is still in the view tree. */
   readonly mounted: () => boolean;
+  /** The page is in the background now. */
+  readonly paused: () => boolean;
   /** Moves at every pause of the page; the loop started under one value and ends when it has moved. */
   readonly pauses: () => number;
   readonly saveRecent: (channel: Channel) => Promise<void>;
@@ -29,7 +31,7 @@ export async function runGuideZapLoop(
 ): Promise<void> {
   const list = [...channels];
   const pauses = host.pauses();
-  const goOn = (): boolean => host.mounted() && host.pauses() === pauses;
+  const goOn = (): boolean => host.mounted() && !host.paused() && host.pauses() === pauses;
   let index = list.findIndex((channel) => channel.id === chosenId);
   while (goOn() && index >= 0 && index < list.length) {
     const channel = list[index] as Channel;

@@ -96,6 +96,8 @@ export function TvGuideScreen({
   const mounted = useRef(true);
   const pauses = useRef(0);
   const lifecycle = useAppLifecycle();
+  const lifecycleNow = useRef(lifecycle);
+  lifecycleNow.current = lifecycle;
   useEffect(() => {
     if (lifecycle === 'paused') pauses.current += 1;
   }, [lifecycle]);
@@ -196,6 +198,7 @@ export function TvGuideScreen({
     if (choice === 0) {
       await runGuideZapLoop(channels, channel.id, {
         mounted: () => mounted.current,
+        paused: () => lifecycleNow.current === 'paused',
         pauses: () => pauses.current,
         saveRecent: async (next) => (await session.metadataStore).saveRecentChannel(next),
         play: (next, index, count) =>
