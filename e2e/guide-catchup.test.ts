@@ -250,6 +250,15 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
     await press(page, 'ArrowLeft');
     await expect.poll(async () => (await gridPlace(page)).focus).toBe(hourStart(-1));
     await shoot(page, 'guide-ar');
+    // Up on the first row leaves the grid for the page's Back button; Down comes back to the grid.
+    await press(page, 'ArrowUp');
+    await expect.poll(() => focusedKey(page)).not.toBe('tv-guide-grid');
+    expect(await page.locator('[data-key="tv-guide-row-' + id + '"][data-highlighted="true"]').count()).toBe(
+      0,
+    );
+    await press(page, 'ArrowDown');
+    await expect.poll(() => focusedKey(page)).toBe('tv-guide-grid');
+    expect(await gridPlace(page)).toMatchObject({ row: 0 });
     await page.close();
   }, 60_000);
 
