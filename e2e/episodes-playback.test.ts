@@ -93,7 +93,11 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 1 } });
     await page.goto(`${engine.launchUrl}&dev=playback&item=${item}&lang=${language}&inspect`);
-    await key(page, item === 'series' ? 'tv-episodes' : 'dev-play-movie').waitFor({ timeout: 30_000 });
+    await page
+      .locator(
+        item === 'series' ? '[data-key="tv-episodes"][data-restored="true"]' : '[data-key="dev-play-movie"]',
+      )
+      .waitFor({ timeout: 30_000 });
     await page.evaluate('document.fonts.ready.then(() => undefined)');
     return page;
   }
@@ -148,7 +152,10 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
     const rows = await page.locator('[data-key="tv-seasons"] [data-key^="tv-list-item-"]').allTextContents();
     const index = rows.findIndex((text) => text.startsWith(`Season ${number}`));
     expect(index).toBeGreaterThanOrEqual(0);
-    for (let step = 0; step < index; step++) await page.keyboard.press('ArrowDown');
+    // The list opens on the season watched last.
+    const from = Number(await attribute(page, 'tv-seasons', 'data-focused-index'));
+    for (let step = from; step < index; step++) await page.keyboard.press('ArrowDown');
+    for (let step = from; step > index; step--) await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Enter');
     await expect.poll(() => attribute(page, 'tv-episodes', 'data-season')).toBe(String(index));
     await expect.poll(() => focusedKey(page)).toBe('tv-episode-grid');

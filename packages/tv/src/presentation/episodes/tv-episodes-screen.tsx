@@ -41,6 +41,8 @@ export function TvEpisodesScreen({ session, series, seasons }: TvEpisodesScreenP
   const seasonFocus = useOwnedFocusNode({ debugLabel: 'Seasons' });
   const episodeFocus = useOwnedFocusNode({ debugLabel: 'Episodes' });
   const [view, setView] = useState<TvEpisodesView>(TV_EPISODES_INITIAL);
+  /** The first read-back has ended, done or failed. */
+  const [restored, setRestored] = useState(false);
   const grid = useRef<HTMLDivElement>(null);
   const gridSize = useBoxSize(grid);
 
@@ -50,7 +52,16 @@ export function TvEpisodesScreen({ session, series, seasons }: TvEpisodesScreenP
   };
   const latestRestore = useRef(restore);
   latestRestore.current = restore;
-  useEffect(() => detached('episodes.restore', latestRestore.current()), []);
+  useEffect(
+    () =>
+      detached(
+        'episodes.restore',
+        latestRestore.current().finally(() => {
+          if (play.isMounted()) setRestored(true);
+        }),
+      ),
+    [play],
+  );
 
   const playEpisode = async (episode: MediaEpisode): Promise<void> => {
     const url = episode.playbackUrl;
@@ -75,6 +86,7 @@ export function TvEpisodesScreen({ session, series, seasons }: TvEpisodesScreenP
       <div
         data-key="tv-episodes"
         data-season={seasonIndex}
+        data-restored={restored ? 'true' : 'false'}
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
       >
         {resume !== undefined && (
