@@ -18,6 +18,7 @@ import {
   useRoute,
   useScreen,
   useSnackBar,
+  useTextDirection,
   type KeyHandler,
   type NavigatorController,
   type RoutePush,
@@ -347,19 +348,22 @@ function PlaybackOverlay({
 
 /** Skip intro or Next episode above the controls; it stays while the overlay is hidden. */
 function EpisodeAction({ state, strings }: { readonly state: TvPlaybackState; readonly strings: TvStrings }) {
+  const direction = useTextDirection();
   const snapshot = state.snapshot;
   const action = state.episodeAction(snapshot);
   if (action === undefined) return null;
   return (
-    // At the right edge in every language.
+    // At the right edge in every language; the button itself reads in the page's direction.
     <div dir="ltr" style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 16 }}>
-      <PlayerEpisodeButton
-        label={strings(action)}
-        dataKey="episode-actions-overlay"
-        focusNode={state.episodeFocus}
-        onKey={(event) => state.onEpisodeKey(event)}
-        onPressed={() => state.pressEpisode(snapshot)}
-      />
+      <div dir={direction}>
+        <PlayerEpisodeButton
+          label={strings(action)}
+          dataKey="episode-actions-overlay"
+          focusNode={state.episodeFocus}
+          onKey={(event) => state.onEpisodeKey(event)}
+          onPressed={() => state.pressEpisode(snapshot)}
+        />
+      </div>
     </div>
   );
 }
