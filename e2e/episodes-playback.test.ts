@@ -121,6 +121,31 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
         );
       }
     }, name);
+  /**
+   * Pauses from inside the page the moment the episode button reads `text`, as a remote's Play/Pause would:
+   * the intro and credits spans of the short demo episodes leave no time for a round trip per check.
+   */
+  const pauseWhenShown = (page: Page, text: string) =>
+    page.evaluate(
+      (wanted) =>
+        new Promise<void>((resolve) => {
+          const check = (): void => {
+            const button = document.querySelector('[data-key="episode-actions-overlay"]');
+            if (!(button?.textContent ?? '').includes(wanted)) return;
+            observer.disconnect();
+            for (const type of ['keydown', 'keyup']) {
+              document.activeElement?.dispatchEvent(
+                new KeyboardEvent(type, { key: 'MediaPlayPause', bubbles: true, cancelable: true }),
+              );
+            }
+            resolve();
+          };
+          const observer = new MutationObserver(check);
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+          check();
+        }),
+      text,
+    );
   /** Right on the action bar until `action` has the focus. */
   async function focusAction(page: Page, action: string): Promise<void> {
     if (!String(await focusedKey(page)).startsWith('playback-action-')) {
@@ -169,71 +194,76 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
   const tile = (page: Page, label: string) =>
     page.locator('[data-key="tv-episode-grid"] [data-key^="tv-list-item-"]', { hasText: label }).first();
 
-  it('plays an episode from its page: Skip intro, Next episode, the next one by itself, then Resume', async () => {
-    const page = await open('series');
-    const seasons = await page
-      .locator('[data-key="tv-seasons"] [data-key^="tv-list-item-"]')
-      .allTextContents();
-    expect(seasons.map((text) => /^Season \d/.exec(text)?.[0]).sort()).toEqual(['Season 1', 'Season 2']);
-    const episodes = page.locator('[data-key="tv-episode-grid"] [data-key^="tv-list-item-"]');
-    expect(await episodes.count()).toBe(3);
-    expect(await focusedKey(page)).toBe('tv-seasons');
-    expect(await page.locator('[data-key="tv-episodes-resume"]').count()).toBe(0);
-    await settled(page, 'tv-episodes');
-    await shoot(page, 'episodes-page-en');
+  // Three episodes of ten seconds play in turn: more than the usual minute on a loaded machine.
+  it(
+    'plays an episode from its page: Skip intro, Next episode, the next one by itself, then Resume',
+    { timeout: 120_000 },
+    async () => {
+      const page = await open('series');
+      const seasons = await page
+        .locator('[data-key="tv-seasons"] [data-key^="tv-list-item-"]')
+        .allTextContents();
+      expect(seasons.map((text) => /^Season \d/.exec(text)?.[0]).sort()).toEqual(['Season 1', 'Season 2']);
+      const episodes = page.locator('[data-key="tv-episode-grid"] [data-key^="tv-list-item-"]');
+      expect(await episodes.count()).toBe(3);
+      expect(await focusedKey(page)).toBe('tv-seasons');
+      expect(await page.locator('[data-key="tv-episodes-resume"]').count()).toBe(0);
+      await settled(page, 'tv-episodes');
+      await shoot(page, 'episodes-page-en');
 
-    // The first season, then OK on its first episode.
-    await chooseSeason(page, 1);
-    expect(await episodes.first().textContent()).toContain('S1E1');
-    await page.keyboard.press('Enter');
-    await key(page, 'playback-screen').waitFor();
-    expect(await title(page)).toContain('S1E1');
+      // The first season, then OK on its first episode.
+      await chooseSeason(page, 1);
+      expect(await episodes.first().textContent()).toContain('S1E1');
+      await page.keyboard.press('Enter');
+      await key(page, 'playback-screen').waitFor();
+      expect(await title(page)).toContain('S1E1');
 
-    // Inside the intro (1–4 s) the button reads Skip intro; paused there, it is reached with Right once the
-    // overlay has hidden, and OK jumps past the intro.
-    const button = page.locator('[data-key="episode-actions-overlay"]', { hasText: 'Skip intro' });
-    await button.waitFor({ timeout: 20_000 });
-    await remote(page, 'MediaPlayPause');
-    await expect.poll(() => playing(page)).toBe('false');
-    await expect.poll(() => overlay(page), { timeout: 10_000 }).toBe('hidden');
-    expect(await button.count()).toBe(1);
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(() => focusedKey(page)).toBe('episode-actions-overlay');
-    expect(await overlay(page)).toBe('hidden');
-    await faded(page);
-    await shoot(page, 'episode-skip-intro-en');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => position(page)).toBeGreaterThanOrEqual(4_000);
-    await expect.poll(() => button.count()).toBe(0);
+      // Inside the intro (1–4 s) the button reads Skip intro; paused there, it is reached with Right once the
+      // overlay has hidden, and OK jumps past the intro.
+      const button = page.locator('[data-key="episode-actions-overlay"]', { hasText: 'Skip intro' });
+      await pauseWhenShown(page, 'Skip intro');
+      await expect.poll(() => playing(page)).toBe('false');
+      await expect.poll(() => overlay(page), { timeout: 10_000 }).toBe('hidden');
+      expect(await button.count()).toBe(1);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => focusedKey(page)).toBe('episode-actions-overlay');
+      expect(await overlay(page)).toBe('hidden');
+      await faded(page);
+      await shoot(page, 'episode-skip-intro-en');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => position(page)).toBeGreaterThanOrEqual(4_000);
+      await expect.poll(() => button.count()).toBe(0);
 
-    // In the credits (8–10 s) it reads Next episode; OK opens the next episode under its own title.
-    const next = page.locator('[data-key="episode-actions-overlay"]', { hasText: 'Next episode' });
-    await remote(page, 'MediaPlayPause');
-    await next.waitFor({ timeout: 20_000 });
-    await remote(page, 'MediaPlayPause');
-    await expect.poll(() => playing(page)).toBe('false');
-    await shoot(page, 'episode-next-episode-en');
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(() => focusedKey(page)).toBe('episode-actions-overlay');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => title(page), { timeout: 20_000 }).toContain('S1E2');
+      // In the credits (8–10 s) it reads Next episode; OK opens the next episode under its own title.
+      const next = page.locator('[data-key="episode-actions-overlay"]', { hasText: 'Next episode' });
+      const paused = pauseWhenShown(page, 'Next episode');
+      await remote(page, 'MediaPlayPause');
+      await paused;
+      await expect.poll(() => playing(page)).toBe('false');
+      expect(await next.count()).toBe(1);
+      await shoot(page, 'episode-next-episode-en');
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => focusedKey(page)).toBe('episode-actions-overlay');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => title(page), { timeout: 20_000 }).toContain('S1E2');
 
-    // Played to its end, the second episode opens the third by itself.
-    await expect.poll(() => title(page), { timeout: 40_000 }).toContain('S1E3');
-    await expect.poll(() => playing(page), { timeout: 20_000 }).toBe('true');
-    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(1_000);
-    await remote(page, 'MediaPlayPause');
-    await stopWatching(page);
+      // Played to its end, the second episode opens the third by itself.
+      await expect.poll(() => title(page), { timeout: 40_000 }).toContain('S1E3');
+      await expect.poll(() => playing(page), { timeout: 20_000 }).toBe('true');
+      await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(1_000);
+      await remote(page, 'MediaPlayPause');
+      await stopWatching(page);
 
-    // Back on the episodes page: the marks of what was watched and Resume for the third episode.
-    await key(page, 'tv-episodes-resume').waitFor({ timeout: 15_000 });
-    expect(await attribute(page, 'tv-episodes-resume', 'aria-label')).toBe('Resume · S1 E3');
-    for (const label of ['S1E1', 'S1E2', 'S1E3']) {
-      await expect.poll(() => tile(page, label).locator('[data-key="tv-progress-mark"]').count()).toBe(1);
-    }
-    await shoot(page, 'episodes-page-resume-en');
-    await page.close();
-  });
+      // Back on the episodes page: the marks of what was watched and Resume for the third episode.
+      await key(page, 'tv-episodes-resume').waitFor({ timeout: 15_000 });
+      expect(await attribute(page, 'tv-episodes-resume', 'aria-label')).toBe('Resume · S1 E3');
+      for (const label of ['S1E1', 'S1E2', 'S1E3']) {
+        await expect.poll(() => tile(page, label).locator('[data-key="tv-progress-mark"]').count()).toBe(1);
+      }
+      await shoot(page, 'episodes-page-resume-en');
+      await page.close();
+    },
+  );
 
   it('switches the audio track, loads a cloud subtitle, stores a subtitle size and cycles the aspect', async () => {
     const page = await open('series');
@@ -395,8 +425,7 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => focusedKey(page)).toBe('tv-episode-grid');
     await page.keyboard.press('Enter');
-    await key(page, 'episode-actions-overlay').waitFor({ timeout: 20_000 });
-    await remote(page, 'MediaPlayPause');
+    await pauseWhenShown(page, 'تخطي المقدمة');
     await expect.poll(() => playing(page)).toBe('false');
     await shoot(page, 'episode-skip-intro-ar');
     await focusAction(page, 'subtitles');
