@@ -274,14 +274,18 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
       answer.details['id'] = DEMO_SERIES_TMDB_ID;
     return answer;
   };
-  mountSubtitleRoutes(maker.server, {
+  const subtitles = mountSubtitleRoutes(maker.server, {
     acceptToken: (token) => [...maker.state.devices.values()].some((device) => device.tokens.has(token)),
-  }).setSubtitles(String(DEMO_SERIES_TMDB_ID), [
+  });
+  const englishSubtitle = [
     { id: 'demo-en', language: 'en', display: 'English', format: 'vtt', url: mediaUrl(media.webVtt) },
-  ]);
+  ];
+  subtitles.setSubtitles(String(DEMO_SERIES_TMDB_ID), englishSubtitle);
   const segments = mountSegmentRoutes(files);
   for (const season of [1, 2]) {
     for (let episode = 1; episode <= 3; episode++) {
+      // The app searches an episode's subtitles by its season and number.
+      subtitles.setSubtitles(String(DEMO_SERIES_TMDB_ID), englishSubtitle, season, episode);
       segments.setSegments(DEMO_SERIES_TMDB_ID, season, episode, {
         intro: [{ start_ms: 1_000, end_ms: 4_000 }],
         credits: [{ start_ms: 8_000, end_ms: 10_000 }],
