@@ -254,6 +254,7 @@ describe('the live page playing channels (fake player)', () => {
       'OK on the playing channel after its stream failed opens it again in the preview',
       [
         ['key', 'enter'],
+        ['snapshot', PLAYING],
         ['snapshot', FAILED],
         ['key', 'enter'],
       ],
