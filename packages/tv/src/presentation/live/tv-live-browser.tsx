@@ -464,6 +464,8 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
       <div
         data-key="tv-live-browser"
         data-favorites-only={favoritesOnly}
+        data-playing={playing?.id ?? ''}
+        data-fullscreen={playback.fullscreen}
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', gap }}
       >
         {session.loading ? <LiveProgressBar /> : null}
