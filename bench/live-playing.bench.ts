@@ -175,15 +175,14 @@ async function run(): Promise<void> {
       const from = pushes.length;
       const started = performance.now();
       await key('MediaTrackNext');
-      await until(async () => {
+      await until(() => {
         const found = pushes
           .slice(from)
           .find(
             (push) => push.snapshot.playing && push.snapshot.duration > 0 && push.snapshot.duration < 7_000,
           );
-        if (found === undefined) return false;
-        zap.push(found.at - started);
-        return true;
+        if (found !== undefined) zap.push(found.at - started);
+        return Promise.resolve(found !== undefined);
       }, 'the next channel playing');
       // Back to the list: Back until the loop has ended.
       await until(async () => {
