@@ -111,6 +111,8 @@ describe('live playing and zapping (Chromium, engine over the demo world, mpv)',
     const page = await openHome(language);
     await prepare?.(page);
     await key(page, 'home-tile-live').click();
+    // The pointer leaves, so no hover shows in the shots.
+    await page.mouse.move(0, 719);
     await key(page, 'tv-categories').waitFor();
     await page.locator('[data-route-name="tv-live"][data-route-status="completed"]').waitFor();
     await key(page, 'tv-preview-programmes').waitFor();

@@ -177,7 +177,8 @@ export function TvChannelPreview(props: TvChannelPreviewProps) {
       ) : (
         <PreviewVideo {...props} player={props.player} title={title} />
       )}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {/* A grid row stretches the panel over the rest of the height. */}
+      <div style={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateRows: 'minmax(0, 1fr)' }}>
         <TvPanel padding={10}>
           <div
             data-key="tv-preview-guide"
