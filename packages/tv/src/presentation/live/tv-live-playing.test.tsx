@@ -424,6 +424,21 @@ describe('the live page playing channels (fake player)', () => {
     // Long presses do not play.
     expect(present('tv-preview-video')).toBe(false);
 
+    // A long OK while a toggle is still running does nothing.
+    let open = (): void => undefined;
+    session.store.toggleGate = new Promise<void>((resolve) => (open = resolve));
+    await press('enter', 600);
+    await press('arrowDown');
+    await press('enter', 600);
+    await settle(100);
+    expect(session.store.toggles).toEqual(['c0:true', 'c0:false', 'c0:true']);
+    act(() => open());
+    session.store.toggleGate = undefined;
+    await settle(100);
+    await press('enter', 600);
+    await settle(100);
+    expect(session.store.toggles).toEqual(['c0:true', 'c0:false', 'c0:true', 'c1:true']);
+
     session.store.failToggles = true;
     await press('enter', 600);
     await settle(100);

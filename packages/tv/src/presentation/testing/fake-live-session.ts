@@ -12,6 +12,8 @@ export class FakeChannelStore {
   failFavorites = false;
   /** Makes the favourite toggles fail. */
   failToggles = false;
+  /** While set, the favourite toggles wait for it. */
+  toggleGate: Promise<void> | undefined;
   /** The channels stored as recently watched, in order. */
   readonly saved: Channel[] = [];
   /** The favourite toggles asked for, as `id:state`. */
@@ -29,12 +31,12 @@ export class FakeChannelStore {
   loadFavoriteChannelIds(): Promise<Set<string>> {
     return Promise.resolve(new Set(this.favorites.map((channel) => channel.id)));
   }
-  setFavoriteChannel(id: string, favorite: boolean, channel?: Channel): Promise<void> {
-    if (this.failToggles) return Promise.reject(new Error('store'));
+  async setFavoriteChannel(id: string, favorite: boolean, channel?: Channel): Promise<void> {
+    if (this.failToggles) throw new Error('store');
     this.toggles.push(`${id}:${favorite}`);
+    await this.toggleGate;
     const others = this.favorites.filter((entry) => entry.id !== id);
     this.favorites = favorite && channel !== undefined ? [channel, ...others] : others;
-    return Promise.resolve();
   }
   saveRecentChannel(channel: Channel): Promise<void> {
     this.saved.push(channel);
