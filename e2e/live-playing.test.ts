@@ -158,6 +158,7 @@ describe('live playing and zapping (Chromium, engine over the demo world, mpv)',
     // OK again: full screen with the same player.
     await press(page, 'Enter');
     await key(page, 'playback-screen').waitFor();
+    await page.locator('[data-route-name="playback"][data-route-status="completed"]').waitFor();
     await expect.poll(() => screenPlaying(page), { timeout: 20_000 }).toBe('true');
     expect(await key(page, 'playback-title').textContent()).toContain('Demo One');
     expect(await count(page, 'playback-action-previous')).toBe(0);
@@ -234,6 +235,7 @@ describe('live playing and zapping (Chromium, engine over the demo world, mpv)',
     await expect.poll(() => previewPlaying(page), { timeout: 20_000 }).toBe('true');
     await press(page, 'Enter');
     await key(page, 'playback-screen').waitFor();
+    await page.locator('[data-route-name="playback"][data-route-status="completed"]').waitFor();
     await expect.poll(() => screenPlaying(page), { timeout: 20_000 }).toBe('true');
     // Count the playback screens mounted from now on.
     await page.evaluate(() => {
@@ -306,6 +308,7 @@ describe('live playing and zapping (Chromium, engine over the demo world, mpv)',
     await shoot(page, 'live-preview-playing-ar');
     await press(page, 'Enter');
     await key(page, 'playback-screen').waitFor();
+    await page.locator('[data-route-name="playback"][data-route-status="completed"]').waitFor();
     await expect.poll(() => screenPlaying(page), { timeout: 20_000 }).toBe('true');
     await shoot(page, 'live-fullscreen-ar');
     await key(page, 'playback-action-extra').click();
