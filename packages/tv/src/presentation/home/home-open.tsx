@@ -1,6 +1,7 @@
 import { pageRoute, type NavigatorController } from '@kalpo/ui';
 import { TvActivationScreen } from '../activation/tv-activation-screen';
 import type { TvStrings } from '../common/tv-strings';
+import { libraryRoute } from '../library/tv-library-route';
 import { liveBrowserRoute } from '../live/tv-live-browser';
 import { tvSetupRoute } from '../settings/tv-setup-route';
 import { openTvDestinationPlaceholder } from './tv-destination-placeholder';
@@ -46,6 +47,10 @@ export async function openTvHomeDestination(
   }
   if (key === 'live') {
     await navigator.push(liveBrowserRoute(false)).closed;
+    return;
+  }
+  if (key === 'movies' || key === 'series') {
+    await navigator.push(libraryRoute(key === 'movies' ? 'movie' : 'series', false)).closed;
     return;
   }
   if (key === 'settings') {
