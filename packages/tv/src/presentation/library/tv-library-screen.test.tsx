@@ -48,7 +48,7 @@ async function settle(ms = 50): Promise<void> {
   });
 }
 
-async function mount(session: FakeLibrarySession, favoritesOnly = false, type: 'movie' | 'series' = 'movie') {
+function mount(session: FakeLibrarySession, favoritesOnly = false, type: 'movie' | 'series' = 'movie'): void {
   manager = new FocusManager({ measure: () => ({ left: 0, top: 0, right: 100, bottom: 100 }) });
   render(
     <TvEngineProvider engine={new FakeTvEngine(session).asEngine}>
@@ -104,7 +104,7 @@ describe('TvLibraryScreen', () => {
     session.setCatalog('movie', MOVIES);
     let release = (): void => undefined;
     session.indexGate = new Promise((resolve) => (release = resolve));
-    await mount(session);
+    mount(session);
     expect(loading()).toBe('false');
     expect(listed('library-grid')).toEqual(['m1', 'm2', 'm3', 'm4']);
     release();
@@ -136,7 +136,7 @@ describe('TvLibraryScreen', () => {
   it('the grid follows the side-list highlight; an empty shelf offers All, which resets and focuses the list', async () => {
     const session = new FakeLibrarySession();
     session.setCatalog('movie', MOVIES);
-    await mount(session);
+    mount(session);
     await settle();
     expect(focusedList()).toBe('library-categories');
     await press('arrowDown');
@@ -162,7 +162,7 @@ describe('TvLibraryScreen', () => {
     const session = new FakeLibrarySession();
     session.setCatalog('movie', MOVIES);
     session.store.recent = [MOVIES[3]!, MOVIES[0]!];
-    await mount(session);
+    mount(session);
     await settle();
     // A sort, so that every selection is computed.
     fireEvent.click(document.querySelector('[data-key="catalog-sort-button"]')!);
@@ -197,7 +197,7 @@ describe('TvLibraryScreen', () => {
   ])('%s', async (_name, setup, message, next) => {
     const session = new FakeLibrarySession();
     setup(session);
-    await mount(session);
+    mount(session);
     await settle();
     expect(emptyMessage()).toBe(message);
     fireEvent.click(document.querySelector('[data-key="tv-content-recovery-action"]')!);
@@ -209,7 +209,7 @@ describe('TvLibraryScreen', () => {
     const session = new FakeLibrarySession();
     session.setCatalog('movie', MOVIES);
     session.failIndex = true;
-    await mount(session);
+    mount(session);
     await settle();
     expect(document.querySelector('[data-key="library-error"]')?.textContent).toContain('Cannot load');
     expect(listed('library-grid')).toEqual(['m1', 'm2', 'm3', 'm4']);
@@ -218,7 +218,7 @@ describe('TvLibraryScreen', () => {
   it('holding OK marks a favourite once and fills the Favourites shelf', async () => {
     const session = new FakeLibrarySession();
     session.setCatalog('movie', MOVIES);
-    await mount(session);
+    mount(session);
     await settle();
     await press('arrowRight');
     act(() => void manager.dispatchKey({ key: 'select', kind: 'down' }));
@@ -238,7 +238,7 @@ describe('TvLibraryScreen', () => {
   it('removing a favourite in the favourites library drops its poster and lowers its category count to 0', async () => {
     const session = new FakeLibrarySession();
     session.store.favorites = [MOVIES[0]!, MOVIES[3]!];
-    await mount(session, true);
+    mount(session, true);
     await settle();
     expect(listed('library-categories')).toEqual(['', 'tv:recent', 'Action', 'Kids']);
     await press('arrowRight');
@@ -264,7 +264,7 @@ describe('TvLibraryScreen', () => {
     };
     session.store.progress.set('s1', progress);
     session.store.latestEpisodes.set('s2', { ...progress, mediaId: 'episode_s2_1', positionMs: 50 });
-    await mount(session, false, 'series');
+    mount(session, false, 'series');
     await settle();
     expect(session.store.latestEpisodeAsks).toEqual([['s2']]);
     const mark = (id: string): string | null | undefined =>
