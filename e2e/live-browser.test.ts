@@ -195,7 +195,7 @@ describe('the live-TV browser (Chromium, engine over the demo world)', () => {
     }
     await key(page, 'tv-section-movies').click();
     await expect
-      .poll(() => page.locator('[data-key="tv-placeholder-page"][data-title="movies"]').count())
+      .poll(() => page.locator('[data-key="tv-library"][data-type="movie"]').count())
       .toBe(1);
     await expect.poll(() => key(page, 'tv-live-browser').count()).toBe(0);
     await press(page, 'Escape');

@@ -97,6 +97,8 @@ interface LibraryState {
   readonly loadFailed: boolean;
   readonly allHidden: boolean;
   readonly favoriteIds: ReadonlySet<string>;
+  /** A new side list, its highlight back on All: bumped by the reset of an empty state. */
+  readonly sideListGeneration: number;
 }
 
 const EMPTY_LIST: readonly MediaItem[] = Object.freeze([]);
@@ -122,6 +124,7 @@ function initialState(index: TvMediaIndex | undefined): LibraryState {
     loadFailed: false,
     allHidden: false,
     favoriteIds: new Set(),
+    sideListGeneration: 0,
   };
   // A library read before shows at once; the load that follows runs quietly.
   if (index === undefined) return state;
@@ -197,8 +200,11 @@ export function TvLibraryScreen({ type, favoritesOnly, createFilter }: TvLibrary
   };
   const focusGrid = (): void => focus(gridFocus.attached ? gridFocus : headerFocus);
 
-  /** Recomputes the visible items; only the newest computation is shown. */
-  const filter = async (): Promise<void> => {
+  /**
+   * Recomputes the visible items; only the newest computation is shown. With `resetGrid` the grid's highlight goes
+   * back to the first poster along with the new items, so that it does not follow the poster it was on.
+   */
+  const filter = async (resetGrid = false): Promise<void> => {
     filterGeneration.current += 1;
     const generation = filterGeneration.current;
     const s = current.current;
@@ -207,7 +213,11 @@ export function TvLibraryScreen({ type, favoritesOnly, createFilter }: TvLibrary
     // Nothing to search and the playlist order: the selection's own list, applied before this returns.
     const list = libraryFilterIsNeeded(input) ? await filterRunner.run(base, input) : base;
     if (!mounted.current || generation !== filterGeneration.current) return;
-    update((old) => ({ ...old, visible: visibleOf(list) }));
+    update((old) => ({
+      ...old,
+      visible: visibleOf(list),
+      gridResetToken: old.gridResetToken + (resetGrid ? 1 : 0),
+    }));
   };
 
   const load = async (refresh = false): Promise<void> => {
@@ -298,10 +308,17 @@ export function TvLibraryScreen({ type, favoritesOnly, createFilter }: TvLibrary
     detached('library.filter', filter());
   };
 
+  // The side list starts again on All, so that taking the focus keeps All selected.
   const resetSelection = async (): Promise<void> => {
-    update((old) => ({ ...old, titleQuery: '', categoryQuery: '', selection: ALL_SELECTION }));
+    update((old) => ({
+      ...old,
+      titleQuery: '',
+      categoryQuery: '',
+      selection: ALL_SELECTION,
+      sideListGeneration: old.sideListGeneration + 1,
+    }));
     await filter();
-    focus(categoryFocus);
+    afterFrame(() => focus(categoryFocus));
   };
 
   const emptyAction = async (): Promise<void> => {
@@ -338,8 +355,8 @@ export function TvLibraryScreen({ type, favoritesOnly, createFilter }: TvLibrary
   };
 
   const sortBy = async (sort: CatalogSort): Promise<void> => {
-    update((old) => ({ ...old, sortOrder: sort, gridResetToken: old.gridResetToken + 1 }));
-    await filter();
+    update((old) => ({ ...old, sortOrder: sort }));
+    await filter(true);
     afterFrame(focusGrid);
   };
 
@@ -453,6 +470,7 @@ export function TvLibraryScreen({ type, favoritesOnly, createFilter }: TvLibrary
     </div>
   ) : (
     <TvRemoteList
+      key={state.sideListGeneration}
       dataKey="library-categories"
       title={strings('categories')}
       labels={entries.map((entry) =>
