@@ -191,6 +191,7 @@ describe('the library (Chromium, engine over the demo world)', () => {
     await press(page, 'ArrowLeft', 'ArrowLeft', 'Enter');
     await key(page, 'discovery-versions').waitFor();
     expect(await entries(page, 'discovery-versions')).toEqual(['movie_5000']);
+    await page.locator('[data-route-name="discovery-versions"][data-route-status="completed"]').waitFor();
     await page.screenshot({ path: join(SCREENS, 'library-versions-en.png') });
     await press(page, 'Enter');
     await key(page, 'tv-destination-placeholder').waitFor();
