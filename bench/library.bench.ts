@@ -79,13 +79,22 @@ async function run(): Promise<void> {
     const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.goto(`${engine.launchUrl}&inspect`);
     await key(page, 'tv-home-dashboard').waitFor({ timeout: 60_000 });
-    // The dashboard's counts load the catalogue in the engine; the page holds none of it yet.
+    // The engine loads the catalogue from the provider; the answer is counted and dropped, so the page holds none of it.
     const loadStart = Date.now();
-    while (!((await key(page, 'home-tile-movies').textContent()) ?? '').includes('100,000')) {
-      if (Date.now() - loadStart > 300_000) throw new Error(`movies never counted\n${engine.output()}`);
-      await page.waitForTimeout(500);
-    }
-    console.log(`movies counted by the engine after ${((Date.now() - loadStart) / 1000).toFixed(1)} s`);
+    const count = await page.evaluate(
+      async () =>
+        (
+          (await (
+            window as unknown as {
+              kalpoTv: { bridge: { call(t: string, m: string, a: unknown[]): Promise<unknown> } };
+            }
+          ).kalpoTv.bridge.call('session', 'mediaIndexSince', ['movie', {}, undefined])) as {
+            items?: unknown[];
+          }
+        ).items?.length ?? 0,
+    );
+    if (count !== MOVIES) throw new Error(`movies: ${count}\n${engine.output()}`);
+    console.log(`movies loaded by the engine after ${((Date.now() - loadStart) / 1000).toFixed(1)} s`);
     await page.evaluate(HELPERS);
     await page.focus('[data-key="home-tile-movies"]');
 

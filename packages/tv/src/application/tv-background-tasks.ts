@@ -4,7 +4,7 @@ import type { ChannelGroups } from '../shared/channel-groups';
 import { assembleGroups } from '../shared/group-positions';
 import { TvMediaIndex } from '../shared/tv-media-index';
 import { BoundedWorkers } from './bounded-workers';
-import type { MatchableItem, TvSessionTask, TvSessionTaskResult } from './tv-session-tasks';
+import type { MatchableItems, TvSessionTask, TvSessionTaskResult } from './tv-session-tasks';
 
 const SESSION_WORKER = workerUrl(import.meta.url, './tv-session.worker');
 
@@ -18,12 +18,17 @@ const digestWorkers = new BoundedWorkers<TvSessionTask>(SESSION_WORKER, PIN_DIGE
 const groupingWorkers = new BoundedWorkers<TvSessionTask>(SESSION_WORKER, GROUPING_THREADS);
 
 /** The matching fields of each catalogue list, made once per list object. */
-const matchable = new WeakMap<readonly MediaItem[], readonly MatchableItem[]>();
+const matchable = new WeakMap<readonly MediaItem[], MatchableItems>();
 
-function matchableItems(items: readonly MediaItem[]): readonly MatchableItem[] {
+function matchableItems(items: readonly MediaItem[]): MatchableItems {
   let fields = matchable.get(items);
   if (fields === undefined) {
-    fields = items.map(({ type, title, year, tmdbId }) => ({ type, title, year, tmdbId }));
+    fields = {
+      types: items.map((item) => item.type),
+      titles: items.map((item) => item.title),
+      years: items.map((item) => item.year ?? ''),
+      tmdbIds: items.map((item) => item.tmdbId ?? ''),
+    };
     matchable.set(items, fields);
   }
   return fields;

@@ -2,12 +2,15 @@ import { matchTmdbDiscovery, type MediaItem, type MediaItemType, type TmdbConten
 import { groupPositions } from '../shared/group-positions';
 import { pinDigest } from './pin-digest';
 
-/** What title matching reads of a catalogue item; the worker is sent these, never whole items. */
-export interface MatchableItem {
-  readonly type: MediaItemType;
-  readonly title: string;
-  readonly year?: string;
-  readonly tmdbId?: string;
+/**
+ * What title matching reads of a catalogue's items, as parallel lists (lists of texts cross to a worker much faster
+ * than as many small records); an absent year or TMDB id is the empty text.
+ */
+export interface MatchableItems {
+  readonly types: readonly MediaItemType[];
+  readonly titles: readonly string[];
+  readonly years: readonly string[];
+  readonly tmdbIds: readonly string[];
 }
 
 /** The session's CPU-heavy steps, as plain data that a worker can take. */
@@ -16,7 +19,7 @@ export type TvSessionTask =
   | { readonly kind: 'groupPositions'; readonly keys: readonly string[] }
   | {
       readonly kind: 'matchDiscovery';
-      readonly items: readonly MatchableItem[];
+      readonly items: MatchableItems;
       readonly titles: readonly TmdbContent[];
     };
 
@@ -29,17 +32,25 @@ export type TvSessionTaskResult<T extends TvSessionTask> = T extends { kind: 'pi
  * TMDB id as text, so the caller answers with its own objects.
  */
 async function matchDiscoveryPositions(
-  items: readonly MatchableItem[],
+  items: MatchableItems,
   titles: readonly TmdbContent[],
 ): Promise<[string, number[]][]> {
-  const positions = new Map<MediaItem, number>();
-  const stand = items.map((item, position): MediaItem => {
-    const standIn: MediaItem = { ...item, id: String(position), sourceId: '', category: '' };
-    positions.set(standIn, position);
-    return standIn;
+  // Stand-ins carry their position as their id.
+  const stand = items.titles.map((title, position): MediaItem => {
+    const year = items.years[position] ?? '';
+    const tmdbId = items.tmdbIds[position] ?? '';
+    return {
+      id: String(position),
+      sourceId: '',
+      type: items.types[position] ?? 'movie',
+      title,
+      category: '',
+      ...(year === '' ? {} : { year }),
+      ...(tmdbId === '' ? {} : { tmdbId }),
+    };
   });
   const matches = await matchTmdbDiscovery([stand, titles]);
-  return [...matches].map(([id, found]) => [String(id), found.map((item) => positions.get(item) ?? -1)]);
+  return [...matches].map(([id, found]) => [String(id), found.map((item) => Number(item.id))]);
 }
 
 /** Runs one task in this thread; the worker's whole body. */

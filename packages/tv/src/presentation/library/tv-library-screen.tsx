@@ -446,7 +446,7 @@ export function TvLibraryScreen({ type, favoritesOnly, createFilter }: TvLibrary
       genreNames={state.genreNames}
       onGenre={(genreId) => update((old) => ({ ...old, genreId, gridResetToken: old.gridResetToken + 1 }))}
       sortOrder={state.sortOrder}
-      onSort={(sort) => void detached('library.sort', sortBy(sort))}
+      onSort={(sort) => detached('library.sort', sortBy(sort))}
       sortFocus={sortFocus}
       genreFocus={genreFocus}
       gridFocus={gridFocus}
