@@ -1,5 +1,5 @@
 import type { MediaItem } from '@kalpo/core';
-import type { LibraryFilterInput, LibraryFilterRunner } from './library-filter';
+import { inThreadLibraryFilter, type LibraryFilterInput, type LibraryFilterRunner } from './library-filter';
 import type { FilterableItem, LibraryFilterMessage, LibraryFilterReply } from './library-filter-protocol';
 
 /** Lists the worker holds at most; past that it starts over, and lists are sent again as they are used. */
@@ -12,9 +12,10 @@ function filterable({ id, sourceId, type, title, category, rating, year }: Media
 /**
  * The library's computations on a Web Worker. Each base list crosses once (its searchable fields only) and is named
  * by a number; a computation sends the list's number and gets back positions, which are turned into the base list's
- * own items here.
+ * own items here. Where the page has no workers (component tests) the same computation runs in this thread.
  */
 export function workerLibraryFilter(): LibraryFilterRunner {
+  if (typeof Worker === 'undefined') return inThreadLibraryFilter;
   const worker = new Worker(new URL('./library-filter.worker.ts', import.meta.url), {
     type: 'module',
     name: 'library-filter',

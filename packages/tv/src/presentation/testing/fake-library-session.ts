@@ -86,7 +86,7 @@ export class FakeLibrarySession extends FakeSession {
     this.held.set(type, TvMediaIndex.build(items.filter((item) => !this.hidden.has(item.category))));
   }
 
-  mediaIndex(type: MediaItemType): TvMediaIndex | undefined {
+  override mediaIndex(type: MediaItemType): TvMediaIndex | undefined {
     return this.held.get(type);
   }
 
