@@ -1,5 +1,6 @@
 import { pageRoute, type NavigatorController } from '@kalpo/ui';
 import { TvActivationScreen } from '../activation/tv-activation-screen';
+import { catchupRoute } from '../catchup/tv-catchup-screen';
 import type { TvStrings } from '../common/tv-strings';
 import { libraryRoute } from '../library/tv-library-route';
 import { liveBrowserRoute } from '../live/tv-live-browser';
@@ -51,6 +52,10 @@ export async function openTvHomeDestination(
   }
   if (key === 'movies' || key === 'series') {
     await navigator.push(libraryRoute(key === 'movies' ? 'movie' : 'series', false)).closed;
+    return;
+  }
+  if (key === 'catchup') {
+    await navigator.push(catchupRoute()).closed;
     return;
   }
   if (key === 'settings') {
