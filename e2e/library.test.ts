@@ -193,6 +193,11 @@ describe('the library (Chromium, engine over the demo world)', () => {
     expect(await entries(page, 'discovery-versions')).toEqual(['movie_5000']);
     await page.locator('[data-route-name="discovery-versions"][data-route-status="completed"]').waitFor();
     await page.screenshot({ path: join(SCREENS, 'library-versions-en.png') });
+    // Up from the first row reaches the close button, Down returns to the posters.
+    await press(page, 'ArrowUp');
+    await expect.poll(() => focusedKey(page)).toBe('modal-close');
+    await press(page, 'ArrowDown');
+    await expect.poll(() => focusedKey(page)).toBe('tv-poster-list');
     await press(page, 'Enter');
     await key(page, 'tv-destination-placeholder').waitFor();
     expect(await key(page, 'tv-destination-placeholder').getAttribute('data-title')).toBe('Movie 1');
