@@ -52,8 +52,6 @@ import {
 } from './library-sections';
 import { mediaSubtitle } from './media-subtitle';
 
-/** The recents a library reads at most, newest first. */
-const RECENT_LIMIT = 500;
 const FRAME_FILL = 0xff10141f;
 const FRAME_BORDER = 0xff262b3e;
 
@@ -240,12 +238,12 @@ export function TvLibraryScreen({ type, favoritesOnly, createFilter }: TvLibrary
         index = read.index;
         allHidden = read.allHidden;
       }
-      const [favoriteIds, recents, saved] = await Promise.all([
+      // The store answers the newest 500 recents.
+      const [favoriteIds, recent, saved] = await Promise.all([
         store.loadFavoriteMediaIds(),
         store.loadRecentMediaItems(),
         store.loadSavedPlaybackProgress(),
       ]);
-      const recent = recents.slice(0, RECENT_LIMIT);
       const progress = new Map(saved);
       if (type === 'series') {
         const missing = recent
