@@ -3,6 +3,7 @@ import { TvActivationScreen } from '../activation/tv-activation-screen';
 import { catchupRoute } from '../catchup/tv-catchup-screen';
 import { favoritesRoute } from '../favorites/tv-favorites-screen';
 import type { TvStrings } from '../common/tv-strings';
+import { libraryRoute } from '../library/tv-library-route';
 import { liveBrowserRoute } from '../live/tv-live-browser';
 import { tvSetupRoute } from '../settings/tv-setup-route';
 import { openTvDestinationPlaceholder } from './tv-destination-placeholder';
@@ -48,6 +49,10 @@ export async function openTvHomeDestination(
   }
   if (key === 'live') {
     await navigator.push(liveBrowserRoute(false)).closed;
+    return;
+  }
+  if (key === 'movies' || key === 'series') {
+    await navigator.push(libraryRoute(key === 'movies' ? 'movie' : 'series', false)).closed;
     return;
   }
   if (key === 'catchup') {

@@ -1,6 +1,7 @@
-import { EpisodeSegments, type DeviceActivationStatus } from '@kalpo/core';
+import { EpisodeSegments, type DeviceActivationStatus, type MediaItemType } from '@kalpo/core';
 import { ChangeNotifier } from '../../shared/change-notifier';
 import type { TvSourceSummary } from '../../shared/bridge-protocol';
+import type { TvMediaIndex } from '../../shared/tv-media-index';
 import type { TvSessionErrorCode } from '../../shared/tv-session-view';
 import type { TvEngine } from '../bridge/tv-engine';
 
@@ -92,6 +93,11 @@ export class FakeSession extends ChangeNotifier {
 
   releaseCatalogMemory(): void {
     this.catalogReleases += 1;
+  }
+
+  /** No catalogue is held: a library opened over this session starts loading. */
+  mediaIndex(_type: MediaItemType): TvMediaIndex | undefined {
+    return undefined;
   }
 
   initialize(): Promise<void> {
