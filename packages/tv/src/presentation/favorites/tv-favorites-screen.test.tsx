@@ -54,8 +54,8 @@ describe('the favourites hub', () => {
     expect(focusedKey()).toBe('tv-favorites-live');
     for (const [moves, tile, route, check] of [
       [0, 'live', 'tv-live', '[data-key="tv-live-browser"][data-favorites-only="true"]'],
-      [1, 'movies', 'tv-library', '[data-key="tv-destination-placeholder"][data-title="movie favourites"]'],
-      [1, 'series', 'tv-library', '[data-key="tv-destination-placeholder"][data-title="series favourites"]'],
+      [1, 'movies', 'tv-library', '[data-key="tv-library"][data-type="movie"][data-favorites-only="true"]'],
+      [1, 'series', 'tv-library', '[data-key="tv-library"][data-type="series"][data-favorites-only="true"]'],
     ] as const) {
       for (let i = 0; i < moves; i += 1) await press('arrowRight');
       expect(focusedKey()).toBe(`tv-favorites-${tile}`);
