@@ -1,4 +1,11 @@
-import { CatchupPlayback, type CatchupProgram, type EpgTimeline, type SourceProfile } from '@kalpo/core';
+import {
+  CatchupPlayback,
+  type CatchupProgram,
+  type EpgTimeline,
+  type MediaItem,
+  type MediaItemType,
+  type SourceProfile,
+} from '@kalpo/core';
 import type {
   AppRestart,
   CatchupRepository,
@@ -10,6 +17,7 @@ import type {
   SubtitleRepository,
   TmdbEnrichmentRepository,
 } from '@kalpo/data';
+import { resolveTitleAvailability, type TitleAvailability } from '../../application/title-availability';
 import type { TvSession } from '../../application/tv-session';
 import {
   operationNames,
@@ -30,6 +38,7 @@ import {
   SessionContract,
   StoreContract,
   SubtitlesContract,
+  TitleMatchContract,
   TmdbContract,
   UrlLauncherContract,
   type SubtitleEpisode,
@@ -72,7 +81,7 @@ export interface TvEngineServices {
   /** What records become as they cross; unchanged when absent. */
   readonly records?: BridgeRecordCrossing;
   /** Opens checked web addresses on the desktop (the update's download page). */
-  readonly urlOpener?: Pick<DesktopUrlOpener, 'open'>;
+  readonly urlOpener?: Pick<DesktopUrlOpener, 'open' | 'openWeb'>;
 }
 
 /** The engine cannot find the source a call names; the page holds only source ids. */
@@ -185,6 +194,22 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
         setDisplayScale: { check: args(number), run: (scale) => session.setDisplayScale(scale) },
         setLiveStreamFormat: { check: args(text), run: (format) => session.setLiveStreamFormat(format) },
         setSubtitleSize: { check: args(number), run: (size) => session.setSubtitleSize(size) },
+      }),
+    );
+    const matched = (availability: TitleAvailability): Map<string, MediaItem[]> =>
+      new Map([...availability].map(([key, items]) => [key, [...records.mediaItemsOut(items)]]));
+    const catalog = (type: MediaItemType) => session.loadMediaCatalog(type);
+    targets.set(
+      TitleMatchContract.target,
+      bridgeTarget(TitleMatchContract, {
+        suggestions: {
+          check: args(A.tmdbTitles),
+          run: async (titles) => matched(await resolveTitleAvailability('suggestions', titles, catalog)),
+        },
+        discovery: {
+          check: args(A.tmdbTitles),
+          run: async (titles) => matched(await resolveTitleAvailability('discovery', titles, catalog)),
+        },
       }),
     );
     const preferences = session.preferences;
@@ -375,7 +400,10 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
   if (opener !== undefined) {
     targets.set(
       UrlLauncherContract.target,
-      bridgeTarget(UrlLauncherContract, { open: { check: args(text), run: (url) => opener.open(url) } }),
+      bridgeTarget(UrlLauncherContract, {
+        open: { check: args(text), run: (url) => opener.open(url) },
+        openWeb: { check: args(text), run: (url) => opener.openWeb(url) },
+      }),
     );
   }
   for (const { channel: host, methods } of services.hostChannels ?? []) {
