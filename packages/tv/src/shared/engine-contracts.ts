@@ -116,6 +116,11 @@ export const StoreContract = contract('store', {
 /** Movie and series details; the engine adds the source's credentials. */
 export const CatalogContract = contract('catalog', {
   loadMediaDetails: op<[sourceId: string, item: MediaItem], MediaDetails | undefined>(),
+  /**
+   * The active source's details of an item of its own catalogue (equal by id, type and provider id);
+   * nothing for an item of another playlist (a favourite of another source) or without an active source.
+   */
+  loadActiveSourceDetails: op<[item: MediaItem], MediaDetails | undefined>(),
 });
 
 /**

@@ -1,8 +1,8 @@
 import {
   CatchupPlayback,
+  MediaItem as MediaItemRecord,
   type CatchupProgram,
   type EpgTimeline,
-  type MediaItem,
   type MediaItemType,
   type SourceProfile,
 } from '@kalpo/core';
@@ -196,7 +196,7 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
         setSubtitleSize: { check: args(number), run: (size) => session.setSubtitleSize(size) },
       }),
     );
-    const matched = (availability: TitleAvailability): Map<string, MediaItem[]> =>
+    const matched = (availability: TitleAvailability): Map<string, MediaItemRecord[]> =>
       new Map([...availability].map(([key, items]) => [key, [...records.mediaItemsOut(items)]]));
     const catalog = (type: MediaItemType) => session.loadMediaCatalog(type);
     targets.set(
@@ -322,6 +322,17 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
           check: args(text, mediaItem),
           run: async (id, item) => {
             const details = await catalog.loadMediaDetails(sourceById(id), item);
+            return details === undefined ? undefined : records.detailsOut(details);
+          },
+        },
+        loadActiveSourceDetails: {
+          check: args(mediaItem),
+          run: async (item) => {
+            const source = session?.activeSource;
+            if (session === undefined || source === undefined) return undefined;
+            const held = await session.loadMediaCatalog(item.type, { includeHidden: true });
+            if (!held.some((candidate) => MediaItemRecord.equals(candidate, item))) return undefined;
+            const details = await catalog.loadMediaDetails(source, item);
             return details === undefined ? undefined : records.detailsOut(details);
           },
         },

@@ -4,6 +4,7 @@ import {
   type DeviceActivationStatus,
   type MediaItem,
   type MediaItemType,
+  type TmdbContent,
 } from '@kalpo/core';
 import { ChangeNotifier } from '../../shared/change-notifier';
 import { detached } from '../../shared/failure-report';
@@ -21,6 +22,7 @@ import {
   SessionContract,
   StoreContract,
   SubtitlesContract,
+  TitleMatchContract,
   TmdbContract,
   type MediaCatalogOptions,
   type RefreshOptions,
@@ -51,6 +53,7 @@ export class TvSessionClient extends ChangeNotifier {
   readonly subtitleRepository: SubtitleRepositoryClient;
 
   private readonly calls: BridgeCallsOf<typeof SessionContract>;
+  private readonly titleMatch: BridgeCallsOf<typeof TitleMatchContract>;
   private state: TvSessionView = TvSessionView.initial;
   private revision = 0;
   private readonly indexes = new Map<MediaItemType, TvMediaIndex>();
@@ -61,6 +64,7 @@ export class TvSessionClient extends ChangeNotifier {
   constructor(bridge: BridgeClient) {
     super();
     this.calls = bridge.calls(SessionContract);
+    this.titleMatch = bridge.calls(TitleMatchContract);
     this.preferences = new TvPreferencesClient(bridge.calls(PreferencesContract), this);
     this.metadataStore = Promise.resolve(bridge.calls(StoreContract));
     this.catalogRepository = bridge.calls(CatalogContract);
@@ -181,6 +185,17 @@ export class TvSessionClient extends ChangeNotifier {
   /** The index of the last catalogue of that type loaded for the active source. */
   mediaIndex(type: MediaItemType): TvMediaIndex | undefined {
     return this.indexes.get(type);
+  }
+  /**
+   * The recommendations' matching of `titles` in the active source's visible catalogues, run in the engine:
+   * availability key → the matching items, for these titles only.
+   */
+  matchTmdbSuggestions(titles: readonly TmdbContent[]): Promise<Map<string, MediaItem[]>> {
+    return this.titleMatch.suggestions(titles);
+  }
+  /** `matchTmdbSuggestions` with the stricter matching of shelves and an actor's works. */
+  matchTmdbDiscovery(titles: readonly TmdbContent[]): Promise<Map<string, MediaItem[]>> {
+    return this.titleMatch.discovery(titles);
   }
   get homeCounts(): Promise<ReadonlyMap<string, number>> {
     return this.calls.homeCounts();
