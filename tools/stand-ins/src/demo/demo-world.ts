@@ -214,7 +214,8 @@ export async function startDemoWorld(options: { readonly now?: number } = {}): P
   const poster = (label: string): string => `${art.good}?n=${encodeURIComponent(label)}`;
   const movieTitle = (index: number): Record<string, unknown> => {
     const movie = provider.account.movies[index];
-    const name = String(movie?.['name'] ?? `Movie ${index + 1}`);
+    const named = movie?.['name'];
+    const name = typeof named === 'string' ? named : `Movie ${index + 1}`;
     return { id: Number(movie?.['tmdb'] ?? 0), type: 'movie', title: name, posterUrl: poster(name) };
   };
   const missing = {
