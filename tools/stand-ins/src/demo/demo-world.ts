@@ -237,7 +237,7 @@ export async function startDemoWorld(options: { readonly now?: number } = {}): P
       rating: 7.8,
       runtime: query['type'] === 'series' ? 45 : 102,
       genres: ['Action', 'Drama'],
-      backdropUrl: poster(query['title'] ?? ''),
+      backdropUrl: `${art.wide}?n=${encodeURIComponent(query['title'] ?? '')}`,
       posterUrl: poster(query['title'] ?? ''),
     });
     answer['cast'] = [

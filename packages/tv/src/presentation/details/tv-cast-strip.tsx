@@ -12,7 +12,7 @@ import {
   type FocusNode,
   type KeyResult,
 } from '@kalpo/ui';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { detached } from '../../shared/failure-report';
 import { useTvActionGate } from '../common/tv-action-gate';
 import { TvArtwork } from '../common/tv-artwork';
@@ -120,12 +120,16 @@ export function TvCastStrip({ cast, fallbackCast, onActor, compact, focusNode }:
     if (focused && box.current !== null) tvScrollIntoView(box.current, 'end', animations ? 180 : 0);
   }, [focused, animations]);
 
+  // Stable, so that a rebuild does not detach the node (and drop its focus).
+  const bind = useCallback(
+    (element: HTMLDivElement | null) => {
+      box.current = element;
+      return ref(element);
+    },
+    [ref],
+  );
   if (empty) return null;
   const heights = castStripHeights(cast, compact, screen.textScale);
-  const bind = (element: HTMLDivElement | null) => {
-    box.current = element;
-    return ref(element);
-  };
   return (
     <div
       ref={bind}

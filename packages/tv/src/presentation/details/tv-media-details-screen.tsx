@@ -345,7 +345,7 @@ export function TvMediaDetailsScreen({ session, item, urlLauncher }: TvMediaDeta
       label={strings(favorite ? 'removeFavorite' : 'addFavorite')}
       color={favorite ? FAVORITE_ON : FAVORITE_OFF}
       radius={10}
-      style={{ width: 48, height: 48 }}
+      style={{ width: 44, height: 44 }}
       onPressed={toggleFavorite}
       childBuilder={() => (
         <div
