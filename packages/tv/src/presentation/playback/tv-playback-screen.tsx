@@ -40,7 +40,7 @@ import { TvPlaybackVideoView } from './tv-playback-video-view';
  * one, nothing when the user leaves.
  */
 export function openTvPlaybackScreen(
-  navigator: NavigatorController,
+  navigator: Pick<NavigatorController, 'push'>,
   props: TvPlaybackScreenProps,
 ): RoutePush<number> {
   return navigator.push(pageRoute<number>(() => <TvPlaybackScreen {...props} />, { name: 'playback' }));
