@@ -51,7 +51,7 @@ describe('the details page over the engine (Chromium, mpv)', () => {
 
   const label = (name: string) => key(name).getAttribute('aria-label');
   const badges = (grid: string) =>
-    page.locator(`[data-key="${grid}"] [data-key="poster-badge"]`).allTextContents();
+    page.locator(`[data-key="${grid}"] [data-key="tv-poster-badge"]`).allTextContents();
   /** Page-to-engine calls of `method` sent so far. */
   const sentCalls = (method: string) =>
     frames.filter((frame) => frame.includes('"kind":"call"') && frame.includes(`"${method}"`)).length;

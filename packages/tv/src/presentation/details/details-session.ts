@@ -5,12 +5,13 @@ import type {
   TmdbRepositoryClient,
 } from '../bridge/engine-clients';
 import type { TvSessionClient } from '../bridge/tv-session-client';
+import type { TvPlaySession } from '../playback/tv-play-media';
 
-/** What the details page, its dialogs and its suggestions read and call of the session. */
-export interface TvDetailsSession extends Pick<
-  TvSessionClient,
-  'headers' | 'subtitleSize' | 'matchTmdbSuggestions' | 'matchTmdbDiscovery'
-> {
+/** What the details page, its dialogs and its suggestions read and call of the session (playing included). */
+export interface TvDetailsSession
+  extends
+    Omit<TvPlaySession, 'metadataStore' | 'tmdbRepository'>,
+    Pick<TvSessionClient, 'matchTmdbSuggestions' | 'matchTmdbDiscovery'> {
   readonly metadataStore: Promise<
     Pick<
       MetadataStoreClient,
@@ -20,6 +21,7 @@ export interface TvDetailsSession extends Pick<
       | 'setFavoriteMediaItem'
       | 'savePlaybackProgress'
       | 'saveRecentMediaItem'
+      | 'writeAppSetting'
     >
   >;
   readonly catalogRepository: Pick<CatalogRepositoryClient, 'loadActiveSourceDetails'>;

@@ -2,13 +2,12 @@ import {
   MediaItem,
   tmdbAvailabilityKey,
   type MediaDetails,
-  type MediaEpisode,
-  type MediaSeason,
   type PlaybackProgress,
   type TmdbContent,
   type TmdbEnrichment,
 } from '@kalpo/core';
 import type { TvStrings } from '../common/tv-strings';
+import { _episodeCoordinates, episodeProgressKey } from '../playback/tv-play-media';
 
 /** What the page shows of a title, each value from TMDB when matched, else from the provider. */
 export interface DetailsValues {
@@ -79,22 +78,6 @@ export function mergedSuggestions(enrichment: TmdbEnrichment | undefined): TmdbC
   return [...merged.values()];
 }
 
-/**
- * Season and episode numbers of an episode of `seasons`: its stored numbers, else the first digits of its
- * season's name (else that season's position + 1) and its position in the season + 1.
- */
-export function episodeCoordinates(
-  seasons: readonly MediaSeason[],
-  episode: MediaEpisode,
-): readonly [season: number, episode: number] {
-  const position = seasons.findIndex((season) => season.episodes.some((entry) => entry.id === episode.id));
-  const season = seasons[position];
-  const digits = season === undefined ? null : /\d+/.exec(season.name);
-  const seasonNumber = episode.season ?? (digits === null ? position + 1 : Number(digits[0]));
-  const index = season?.episodes.findIndex((entry) => entry.id === episode.id) ?? -1;
-  return [seasonNumber, episode.episode ?? index + 1];
-}
-
 /** The resume panel's title and subtitle: for a series, the saved episode's coordinates and title. */
 export function resumeLine(
   item: MediaItem,
@@ -106,8 +89,8 @@ export function resumeLine(
   const seasons = details?.seasons ?? [];
   for (const season of seasons) {
     for (const episode of season.episodes) {
-      if (`episode_${item.id}_${episode.id}` !== progress.mediaId) continue;
-      const [seasonNumber, episodeNumber] = episodeCoordinates(seasons, episode);
+      if (episodeProgressKey(item.id, episode.id) !== progress.mediaId) continue;
+      const [seasonNumber, episodeNumber] = _episodeCoordinates(seasons, episode);
       return {
         title: `${strings('season')} ${seasonNumber} · ${strings('episode')} ${episodeNumber}`,
         subtitle: episode.title,

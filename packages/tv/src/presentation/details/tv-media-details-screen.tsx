@@ -14,6 +14,7 @@ import {
   FramedSeriesArtwork,
   KalpoGridGeometry,
   KalpoIcon,
+  PlaybackCheckpointPanel,
   actorWorksHint,
   cssColor,
   dialogRoute,
@@ -34,13 +35,12 @@ import { TvDensity } from '../common/tv-density';
 import { useTvEngine } from '../common/tv-engine-context';
 import { TvPage } from '../common/tv-page';
 import { TvPanel } from '../common/tv-panel';
+import { TvPosterGrid } from '../common/tv-poster-grid';
 import { tvRead } from '../common/tv-read';
 import { useTvStrings } from '../common/tv-strings';
 import { useOwnedFocusNode } from '../common/use-owned-focus-node';
 import { episodesRoute } from '../episodes/tv-episodes-route';
-import { playDetailsMovie } from './details-play';
-import { DetailsPosterGrid } from './details-poster-grid';
-import { DetailsResumePanel } from './details-resume-panel';
+import { tvPlayMedia, useTvPlayContext } from '../playback/tv-play-media';
 import type { TvAvailability, TvDetailsSession } from './details-session';
 import {
   castPresent,
@@ -93,6 +93,7 @@ export function TvMediaDetailsScreen({ session, item, urlLauncher }: TvMediaDeta
   const navigator = useNavigator();
   const screen = useScreen();
   const castFocus = useOwnedFocusNode({ debugLabel: 'Cast strip' });
+  const playContext = useTvPlayContext();
   const mounted = useRef(true);
   const [details, setDetails] = useState<MediaDetails | undefined>(undefined);
   const [progress, setProgress] = useState<PlaybackProgress | undefined>(undefined);
@@ -183,8 +184,8 @@ export function TvMediaDetailsScreen({ session, item, urlLauncher }: TvMediaDeta
     if (shown.type === 'series') {
       if ((latest.current.details?.seasons.length ?? 0) === 0) return;
       await navigator.push(episodesRoute(shown)).closed;
-    } else {
-      await playDetailsMovie(navigator, session, shown);
+    } else if (shown.playbackUrl !== undefined && shown.playbackUrl !== '') {
+      await tvPlayMedia(playContext, session, shown, shown.playbackUrl, shown.id, shown.title);
     }
     await refreshProgress();
   };
@@ -232,7 +233,7 @@ export function TvMediaDetailsScreen({ session, item, urlLauncher }: TvMediaDeta
               return keys;
             }}
             gridBuilder={(works, select, canSelect) => (
-              <DetailsPosterGrid
+              <TvPosterGrid
                 dataKey="actor-works-grid"
                 titles={works.map((work) => work.title)}
                 keys={works.map(tmdbAvailabilityKey)}
@@ -248,6 +249,8 @@ export function TvMediaDetailsScreen({ session, item, urlLauncher }: TvMediaDeta
                   if (work !== undefined && canSelect(work)) select(work);
                 }}
                 autofocus
+                useBrowserWidth
+                resetToken={0}
               />
             )}
             geometryOf={() => KalpoGridGeometry.library}
@@ -333,7 +336,7 @@ export function TvMediaDetailsScreen({ session, item, urlLauncher }: TvMediaDeta
   );
   const resume =
     progress === undefined ? undefined : (
-      <DetailsResumePanel
+      <PlaybackCheckpointPanel
         progress={progress}
         lastCheckpoint={shown.type === 'series'}
         {...resumeLine(shown, details, progress, strings)}

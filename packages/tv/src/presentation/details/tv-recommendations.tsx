@@ -16,8 +16,8 @@ import {
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { TvButton } from '../common/tv-button';
 import { TvDensity } from '../common/tv-density';
+import { TvPosterGrid } from '../common/tv-poster-grid';
 import { useTvStrings } from '../common/tv-strings';
-import { DetailsPosterGrid } from './details-poster-grid';
 import type { TvAvailability, TvDetailsSession } from './details-session';
 
 /**
@@ -161,7 +161,7 @@ export function TvRecommendations(props: TvRecommendationsProps) {
     else {
       const map = availabilityState.status === 'ready' ? availabilityState.value : undefined;
       body = (
-        <DetailsPosterGrid
+        <TvPosterGrid
           key="suggestions"
           dataKey="suggestions"
           titles={suggestions.map((content) => content.title)}
@@ -180,6 +180,8 @@ export function TvRecommendations(props: TvRecommendationsProps) {
             return discoveryLabel(strings.language, found.length > 0 ? 'available' : 'unavailable');
           }}
           autofocus
+          useBrowserWidth
+          resetToken={0}
         />
       );
     }
@@ -200,7 +202,7 @@ export function TvRecommendations(props: TvRecommendationsProps) {
     const items = matchesState.value;
     const viewKey = tmdbAvailabilityKey(selected);
     body = (
-      <DetailsPosterGrid
+      <TvPosterGrid
         key={viewKey}
         dataKey={`matches-${viewKey}`}
         titles={items.map((item) => item.title)}
@@ -221,6 +223,8 @@ export function TvRecommendations(props: TvRecommendationsProps) {
         }}
         ratingBuilder={(index) => items[index]?.rating}
         autofocus
+        useBrowserWidth
+        resetToken={0}
       />
     );
   }
