@@ -16,6 +16,8 @@ export interface TvCoverActionsProps {
   readonly resume: boolean;
   /** The play button reads Watch Episodes. */
   readonly series: boolean;
+  /** Whether the row may take the page's first focus now; true unless the page says otherwise. */
+  readonly autofocus?: boolean;
 }
 
 /** One button of the row as it is drawn: its words, picture, fill and whether it takes the first focus. */
@@ -103,7 +105,7 @@ export function TvCoverActions(props: TvCoverActionsProps) {
       wrapLabel
       showIcon
       radius={10}
-      autofocus={entry.autofocus}
+      autofocus={entry.autofocus && (props.autofocus ?? true)}
       {...(entry.dataKey === undefined ? {} : { dataKey: entry.dataKey })}
       {...(entry.color === undefined
         ? {}

@@ -375,6 +375,8 @@ export function TvMediaDetailsScreen({ session, item, urlLauncher }: TvMediaDeta
       {...(hasCast ? { onCast: () => castFocus.requestFocus() } : {})}
       onDescription={() => tvRead(navigator, strings('description'), values.plot, { fillHeight: false })}
       onTrailer={trailer}
+      // The first focus waits for the first load: a series' Watch Episodes comes with its seasons.
+      autofocus={!loading || details !== undefined}
       resume={play.resume}
       series={play.series}
     />
