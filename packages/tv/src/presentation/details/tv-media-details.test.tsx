@@ -105,7 +105,7 @@ describe('the values the page shows', () => {
     ],
     [
       'without details the genre is the category; without a plot the empty text',
-      { ...MOVIE, plot: undefined, backdropUrl: undefined } as MediaItem,
+      { ...MOVIE, plot: undefined, backdropUrl: undefined },
       undefined,
       undefined,
       {
@@ -121,7 +121,7 @@ describe('the values the page shows', () => {
       MOVIE,
       DETAILS,
       enrichment({
-        details: { ...RECORD, runtime: 0, year: '', genres: [], backdropUrl: undefined } as TmdbContent,
+        details: { ...RECORD, runtime: 0, year: '', genres: [], backdropUrl: undefined },
       }),
       {
         title: 'TMDB Title',
@@ -133,9 +133,9 @@ describe('the values the page shows', () => {
     ],
     [
       'the TMDB poster before the provider poster when neither has a backdrop',
-      { ...MOVIE, backdropUrl: undefined } as MediaItem,
+      { ...MOVIE, backdropUrl: undefined },
       undefined,
-      enrichment({ details: { ...RECORD, backdropUrl: undefined } as TmdbContent }),
+      enrichment({ details: { ...RECORD, backdropUrl: undefined } }),
       expect.objectContaining({ backdrop: 'https://img/tmdb-poster.jpg' }),
     ],
   ])('%s', (_name, item, details, tmdb, expected) => {
@@ -193,7 +193,7 @@ describe('the values the page shows', () => {
     ['an episode no season holds', SERIES, progress('episode_series_9_z'), {}],
     ['a movie', MOVIE, progress('movie_7'), {}],
   ])('resume line: %s', (_name, item, row, expected) => {
-    expect(resumeLine(item, { item, seasons, genre: undefined } as MediaDetails, row, en)).toEqual(expected);
+    expect(resumeLine(item, { item, seasons, genre: undefined }, row, en)).toEqual(expected);
   });
 
   it.each<[string, MediaItem, number, PlaybackProgress | undefined, object]>([
