@@ -1,4 +1,10 @@
-import { tmdbAvailabilityKey, type MediaItem, type MediaItemType, type TmdbContent } from '@kalpo/core';
+import {
+  tmdbAvailabilityKey,
+  type MediaItem,
+  type MediaItemType,
+  type TmdbContent,
+  type TmdbMatchable,
+} from '@kalpo/core';
 import { workerUrl } from '@kalpo/data';
 import { BoundedWorkers } from './bounded-workers';
 import type { TitleMatchAnswer, TitleMatchMode, TitleMatchTask } from './title-matching-task';
@@ -18,6 +24,24 @@ const MATCH_WORKER = workerUrl(import.meta.url, './title-matching.worker');
 export const TITLE_MATCH_THREADS = 2;
 const matchWorkers = new BoundedWorkers<TitleMatchTask>(MATCH_WORKER, TITLE_MATCH_THREADS);
 
+/** What the worker is handed of each catalogue list, made once per list: catalogues keep their identity. */
+const matchables = new WeakMap<readonly MediaItem[], readonly TmdbMatchable[]>();
+
+function matchableItems(items: readonly MediaItem[]): readonly TmdbMatchable[] {
+  let list = matchables.get(items);
+  if (list === undefined) {
+    list = items.map((item, index) => ({
+      id: String(index),
+      type: item.type,
+      title: item.title,
+      ...(item.year === undefined ? {} : { year: item.year }),
+      ...(item.tmdbId === undefined ? {} : { tmdbId: item.tmdbId }),
+    }));
+    matchables.set(items, list);
+  }
+  return list;
+}
+
 /**
  * The matching on a short-lived worker. Only what the matchers read crosses, with positions for ids, so
  * the answer is made of the caller's own item objects.
@@ -25,13 +49,7 @@ const matchWorkers = new BoundedWorkers<TitleMatchTask>(MATCH_WORKER, TITLE_MATC
 export const matchOnWorker: TitleMatcher = async (mode, items, titles) => {
   const task: TitleMatchTask = {
     mode,
-    items: items.map((item, index) => ({
-      id: String(index),
-      type: item.type,
-      title: item.title,
-      ...(item.year === undefined ? {} : { year: item.year }),
-      ...(item.tmdbId === undefined ? {} : { tmdbId: item.tmdbId }),
-    })),
+    items: matchableItems(items),
     titles: titles.map((title) => ({
       id: title.id,
       type: title.type,
