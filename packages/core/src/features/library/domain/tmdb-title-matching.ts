@@ -28,17 +28,10 @@ const LEADING_ARTICLE = /^(?:the|a|an|el|la|le|les|los|las)\s+/;
 const INDEX_YIELD_EVERY = 400;
 const MATCH_YIELD_EVERY = 4;
 
-type Immediate = (callback: () => void) => unknown;
-
-/**
- * Lets the worker's event loop run between slices of a long match: at once after pending work where the
- * runtime has `setImmediate` (a timer waits at least a millisecond, hundreds of times per match).
- */
+/** Lets the worker's event loop run between slices of a long match. */
 function yieldToEventLoop(): Promise<void> {
-  const immediate = (globalThis as { setImmediate?: Immediate }).setImmediate;
   return new Promise((resolve) => {
-    if (immediate !== undefined) immediate(resolve);
-    else setTimeout(resolve, 0);
+    setTimeout(resolve, 0);
   });
 }
 
