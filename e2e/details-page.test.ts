@@ -263,4 +263,35 @@ describe('the details page over the engine (Chromium, mpv)', () => {
     await key('actor-works-grid').waitFor();
     await shoot('details-actor-works-ar');
   });
+
+  it.each(['en', 'ar'])(
+    'draws the hero compact under 600 wide and overlaid above (gallery, %s)',
+    async (language) => {
+      await page?.close();
+      page = await browser.browser.newPage({ viewport: { width: 1280, height: 900 } });
+      await page.goto(
+        `${engine.launchUrl}&gallery=details&viewport=native&lang=${language}&art=${world.files.url}`,
+      );
+      await key('gallery-hero-wide').waitFor();
+      await page.evaluate('document.fonts.ready.then(() => undefined)');
+      const compact = page.locator('[data-key="gallery-hero-compact"] [data-key="cover-palette-surface"]');
+      const wide = page.locator('[data-key="gallery-hero-wide"] [data-key="cover-palette-surface"]');
+      expect(await compact.getAttribute('data-compact')).toBe('true');
+      expect(await wide.getAttribute('data-compact')).toBe('false');
+      // 560 × 0.82 = 459, clamped to 380 on a screen that is not a short landscape one.
+      const panel = await page
+        .locator('[data-key="gallery-hero-compact"] [data-key="cover-artwork-panel"]')
+        .evaluate((element) => element.getBoundingClientRect().height);
+      expect(panel).toBeCloseTo(380, 0);
+      await expect
+        .poll(() =>
+          page
+            .locator('[data-key="framed-artwork-sharp"]')
+            .first()
+            .evaluate((image) => (image as HTMLImageElement).naturalWidth),
+        )
+        .toBe(1280);
+      await page.screenshot({ path: `${SCREENS}/details-hero-compact-${language}.png`, fullPage: true });
+    },
+  );
 });
