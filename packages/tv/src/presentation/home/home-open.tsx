@@ -1,5 +1,6 @@
 import { pageRoute, type NavigatorController } from '@kalpo/ui';
 import { TvActivationScreen } from '../activation/tv-activation-screen';
+import { catchupRoute } from '../catchup/tv-catchup-screen';
 import type { TvStrings } from '../common/tv-strings';
 import { liveBrowserRoute } from '../live/tv-live-browser';
 import { tvSetupRoute } from '../settings/tv-setup-route';
@@ -46,6 +47,10 @@ export async function openTvHomeDestination(
   }
   if (key === 'live') {
     await navigator.push(liveBrowserRoute(false)).closed;
+    return;
+  }
+  if (key === 'catchup') {
+    await navigator.push(catchupRoute()).closed;
     return;
   }
   if (key === 'settings') {

@@ -1,4 +1,4 @@
-import type { DeviceActivationStatus } from '@kalpo/core';
+import { EpisodeSegments, type DeviceActivationStatus } from '@kalpo/core';
 import { ChangeNotifier } from '../../shared/change-notifier';
 import type { TvSourceSummary } from '../../shared/bridge-protocol';
 import type { TvSessionErrorCode } from '../../shared/tv-session-view';
@@ -156,6 +156,15 @@ export class FakeTvEngine {
   };
   readonly installedAppMetadata = {
     read: (): Promise<Readonly<Record<string, string>>> => Promise.resolve({ app_version: '1.0.0' }),
+  };
+  /** Intro and credits timings the screens ask for, and the answer they get. */
+  readonly segmentRequests: unknown[][] = [];
+  segmentsAnswer: EpisodeSegments = EpisodeSegments.empty;
+  readonly episodeSegments = {
+    load: (...args: [string | undefined, number | undefined, number | undefined, number]) => {
+      this.segmentRequests.push(args);
+      return Promise.resolve(this.segmentsAnswer);
+    },
   };
   offered = new Set<string>(['diagnostics.report']);
 
