@@ -4,11 +4,8 @@ import { TvPage } from '../common/tv-page';
 import { useTvStrings } from '../common/tv-strings';
 import type { TvHomeDestinations } from '../home/home-destinations';
 import { liveBrowserRoute } from '../live/tv-live-browser';
-<<<<<<< HEAD
 import { DevOpenDetailsButtons } from './dev-details';
-=======
 import { DevOpenGuideButton } from './dev-guide';
->>>>>>> main
 import { DevOpenSettingsButton } from './dev-settings';
 
 /** A page pushed above the home for trying what happens to covering pages. */
@@ -100,28 +97,31 @@ export function devHomeDestinations(base: TvHomeDestinations, search: string): T
         );
       },
     };
-<<<<<<< HEAD
-  // `?dev=details`: the dashboard gains openers of the demo movie's and series' details pages.
-  if (dev === 'details')
-    return {
-      ...base,
-      dashboard: function DevDetailsDashboard() {
-=======
   // `?dev=guide`: the dashboard gains a button that opens the programme guide.
   if (dev === 'guide')
     return {
       ...base,
       dashboard: function DevGuideDashboard() {
->>>>>>> main
         return (
           <>
             <Dashboard />
             <div style={{ position: 'absolute', left: 24, bottom: 24 }}>
-<<<<<<< HEAD
-              <DevOpenDetailsButtons />
-=======
               <DevOpenGuideButton />
->>>>>>> main
+            </div>
+          </>
+        );
+      },
+    };
+  // `?dev=details`: the dashboard gains openers of the demo movie's and series' details pages.
+  if (dev === 'details')
+    return {
+      ...base,
+      dashboard: function DevDetailsDashboard() {
+        return (
+          <>
+            <Dashboard />
+            <div style={{ position: 'absolute', left: 24, bottom: 24 }}>
+              <DevOpenDetailsButtons />
             </div>
           </>
         );
