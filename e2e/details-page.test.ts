@@ -212,11 +212,20 @@ describe('the details page over the engine (Chromium, mpv)', () => {
     await expect.poll(topRoute).toBe('tv-details');
   });
 
-  it('shows the Trailer reading dialog when the trailer cannot be opened', async () => {
+  it('shows the Trailer reading dialog when the trailer cannot be opened, and the description', async () => {
     await key('details-trailer').click();
     await routeShown('tv-read');
     expect(await text('tv-read-text')).toBe('Unavailable on this device or stream.');
     expect(await text('kalpo-modal')).toContain('Trailer');
+    await page.keyboard.press('Escape');
+    await expect.poll(topRoute).toBe('tv-details');
+    // Description: the TMDB overview in a dialog as short as its text.
+    await key('details-description').click();
+    await routeShown('tv-read');
+    expect(await text('tv-read-text')).toBe('Movie 1: the story, as TMDB tells it.');
+    expect(
+      await key('kalpo-modal').evaluate((element) => element.getBoundingClientRect().height),
+    ).toBeLessThan(300);
     await page.keyboard.press('Escape');
     await expect.poll(topRoute).toBe('tv-details');
   });

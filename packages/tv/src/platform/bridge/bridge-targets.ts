@@ -1,8 +1,8 @@
 import {
   CatchupPlayback,
-  MediaItem as MediaItemRecord,
   type CatchupProgram,
   type EpgTimeline,
+  type MediaItem,
   type MediaItemType,
   type SourceProfile,
 } from '@kalpo/core';
@@ -17,6 +17,7 @@ import type {
   SubtitleRepository,
   TmdbEnrichmentRepository,
 } from '@kalpo/data';
+import { loadActiveSourceDetails } from '../../application/active-source-details';
 import { resolveTitleAvailability, type TitleAvailability } from '../../application/title-availability';
 import type { TvSession } from '../../application/tv-session';
 import {
@@ -196,7 +197,7 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
         setSubtitleSize: { check: args(number), run: (size) => session.setSubtitleSize(size) },
       }),
     );
-    const matched = (availability: TitleAvailability): Map<string, MediaItemRecord[]> =>
+    const matched = (availability: TitleAvailability): Map<string, MediaItem[]> =>
       new Map([...availability].map(([key, items]) => [key, [...records.mediaItemsOut(items)]]));
     const catalog = (type: MediaItemType) => session.loadMediaCatalog(type);
     targets.set(
@@ -328,11 +329,15 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
         loadActiveSourceDetails: {
           check: args(mediaItem),
           run: async (item) => {
-            const source = session?.activeSource;
-            if (session === undefined || source === undefined) return undefined;
-            const held = await session.loadMediaCatalog(item.type, { includeHidden: true });
-            if (!held.some((candidate) => MediaItemRecord.equals(candidate, item))) return undefined;
-            const details = await catalog.loadMediaDetails(source, item);
+            const details = await loadActiveSourceDetails(
+              {
+                activeSource: session?.activeSource,
+                catalog: (type) =>
+                  session?.loadMediaCatalog(type, { includeHidden: true }) ?? Promise.resolve([]),
+                loadMediaDetails: (source, of) => catalog.loadMediaDetails(source, of),
+              },
+              item,
+            );
             return details === undefined ? undefined : records.detailsOut(details);
           },
         },
