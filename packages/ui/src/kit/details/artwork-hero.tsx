@@ -100,6 +100,9 @@ export function ArtworkHero({ artwork, header, details, favourite, actions, heig
               padding: pad,
               width: `calc(${width * 0.76}px + ${2 * pad}px)`,
               maxWidth: '100%',
+              // On the left in every language: the gradient darkens that side and the sharp copy sits right.
+              marginLeft: 0,
+              marginRight: 'auto',
               ...(height === undefined ? {} : { height: '100%' }),
             }}
           >
