@@ -1,18 +1,12 @@
-import {
-  tmdbAvailabilityKey,
-  type MediaItem,
-  type MediaItemType,
-  type TmdbContent,
-  type TmdbMatchable,
-} from '@kalpo/core';
+import { tmdbAvailabilityKey, type MediaItem, type MediaItemType, type TmdbContent } from '@kalpo/core';
 import { workerUrl } from '@kalpo/data';
 import { BoundedWorkers } from './bounded-workers';
-import type { TitleMatchAnswer, TitleMatchMode, TitleMatchTask } from './title-matching-task';
+import type { PackedCatalog, TitleMatchAnswer, TitleMatchMode, TitleMatchTask } from './title-matching-task';
 
 /** Availability key of a TMDB title → the library items that match it. */
 export type TitleAvailability = Map<string, MediaItem[]>;
 
-/** Matches `titles` (all of one kind) among `items`: TMDB id → the matching items. */
+/** Matches `titles` (all of one kind) among `items` (of that kind): TMDB id → the matching items. */
 export type TitleMatcher = (
   mode: TitleMatchMode,
   items: readonly MediaItem[],
@@ -25,21 +19,20 @@ export const TITLE_MATCH_THREADS = 2;
 const matchWorkers = new BoundedWorkers<TitleMatchTask>(MATCH_WORKER, TITLE_MATCH_THREADS);
 
 /** What the worker is handed of each catalogue list, made once per list: catalogues keep their identity. */
-const matchables = new WeakMap<readonly MediaItem[], readonly TmdbMatchable[]>();
+const packed = new WeakMap<readonly MediaItem[], PackedCatalog>();
 
-function matchableItems(items: readonly MediaItem[]): readonly TmdbMatchable[] {
-  let list = matchables.get(items);
-  if (list === undefined) {
-    list = items.map((item, index) => ({
-      id: String(index),
-      type: item.type,
-      title: item.title,
-      ...(item.year === undefined ? {} : { year: item.year }),
-      ...(item.tmdbId === undefined ? {} : { tmdbId: item.tmdbId }),
-    }));
-    matchables.set(items, list);
+function packCatalog(items: readonly MediaItem[], type: MediaItemType): PackedCatalog {
+  let catalog = packed.get(items);
+  if (catalog === undefined) {
+    catalog = {
+      type,
+      titles: items.map((item) => item.title),
+      years: items.map((item) => item.year ?? null),
+      tmdbIds: items.map((item) => item.tmdbId ?? null),
+    };
+    packed.set(items, catalog);
   }
-  return list;
+  return catalog;
 }
 
 /**
@@ -49,7 +42,8 @@ function matchableItems(items: readonly MediaItem[]): readonly TmdbMatchable[] {
 export const matchOnWorker: TitleMatcher = async (mode, items, titles) => {
   const task: TitleMatchTask = {
     mode,
-    items: matchableItems(items),
+    // A catalogue holds one kind of item.
+    catalog: packCatalog(items, items[0]?.type ?? 'movie'),
     titles: titles.map((title) => ({
       id: title.id,
       type: title.type,
