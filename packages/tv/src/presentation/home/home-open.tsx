@@ -1,6 +1,7 @@
 import { pageRoute, type NavigatorController } from '@kalpo/ui';
 import { TvActivationScreen } from '../activation/tv-activation-screen';
 import { catchupRoute } from '../catchup/tv-catchup-screen';
+import { favoritesRoute } from '../favorites/tv-favorites-screen';
 import type { TvStrings } from '../common/tv-strings';
 import { liveBrowserRoute } from '../live/tv-live-browser';
 import { tvSetupRoute } from '../settings/tv-setup-route';
@@ -51,6 +52,10 @@ export async function openTvHomeDestination(
   }
   if (key === 'catchup') {
     await navigator.push(catchupRoute()).closed;
+    return;
+  }
+  if (key === 'favorites') {
+    await navigator.push(favoritesRoute()).closed;
     return;
   }
   if (key === 'settings') {
