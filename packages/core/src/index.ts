@@ -51,6 +51,8 @@ export { normalizeContentTitle } from './features/library/domain/normalize-conte
 export {
   matchTmdbDiscovery,
   matchTmdbSuggestions,
+  tmdbAvailabilityKey,
+  type TmdbMatchable,
   type TmdbMatchInput,
   type TmdbMatches,
 } from './features/library/domain/tmdb-title-matching';
@@ -67,4 +69,4 @@ export type { ChannelCache } from './ports/channel-cache';
 export type { CredentialStore } from './ports/credential-store';
 export type { PlaybackPort } from './ports/playback-port';
 export type { ExternalSubtitlePort } from './ports/external-subtitle-port';
-export { isPlainHttpsAddress } from './features/library/domain/web-address';
+export { isPlainHttpsAddress, isPlainWebAddress } from './features/library/domain/web-address';

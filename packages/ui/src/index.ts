@@ -93,3 +93,8 @@ export * from './kit/activation/kalpo-identity-field';
 export * from './kit/activation/kalpo-branded-qr';
 export * from './kit/activation/playlist-manager-card';
 export * from './kit/search/kalpo-search-field';
+export * from './kit/details/actor-works-hint';
+export * from './kit/details/artwork-hero-layout';
+export * from './kit/details/artwork-hero';
+export * from './kit/details/framed-series-artwork';
+export * from './kit/details/actor-works-dialog';

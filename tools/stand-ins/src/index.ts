@@ -91,6 +91,9 @@ export {
   DEMO_XTREAM_NAME,
   DEMO_USER_AGENT,
   DEMO_SERIES_TMDB_ID,
+  DEMO_PERSON_ID,
+  DEMO_TRAILER_URL,
+  DEMO_MISSING_TITLE,
   type DemoWorld,
 } from './demo/demo-world';
 export { mountArtworkRoutes, posterSvg, type ArtworkRoutes } from './artwork/artwork-routes';

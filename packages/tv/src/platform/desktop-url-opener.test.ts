@@ -93,6 +93,19 @@ describe('DesktopUrlOpener', () => {
     expect(await opener(env, 300).open('https://dl.example/kalpo')).toBe(opened);
   });
 
+  // A trailer: http goes as well, under the same checks and as the one argument of the handler.
+  it.each([
+    ['http://video.example/watch?v=a b', true],
+    ['https://video.example/trailer', true],
+    ['ftp://video.example/trailer', false],
+    ['http://user@video.example/trailer', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('openWeb(%j) answers %s', async (url, opened) => {
+    expect(await opener().openWeb(url)).toBe(opened);
+    expect(await handlerArguments()).toEqual(opened ? [new URL(url).href] : undefined);
+  });
+
   it.each([
     [{}, false],
     [{ DISPLAY: ':0' }, true],

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { isPlainHttpsAddress } from '@kalpo/core';
+import { isPlainHttpsAddress, isPlainWebAddress } from '@kalpo/core';
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -37,8 +37,17 @@ export class DesktopUrlOpener {
   }
 
   open(url: string): Promise<boolean> {
+    return isPlainHttpsAddress(url) ? this.launch(url) : Promise.resolve(false);
+  }
+
+  /** `open` for a trailer: plain http addresses go too, since video sites still hand those out. */
+  openWeb(url: string): Promise<boolean> {
+    return isPlainWebAddress(url) ? this.launch(url) : Promise.resolve(false);
+  }
+
+  private launch(url: string): Promise<boolean> {
     const env = this.env();
-    if (!isPlainHttpsAddress(url) || !hasDisplay(env)) return Promise.resolve(false);
+    if (!hasDisplay(env)) return Promise.resolve(false);
     // The parser's form: percent-encoded, so the handler's own scripts see no blanks or quotes.
     const address = new URL(url).href;
     return new Promise<boolean>((resolve) => {

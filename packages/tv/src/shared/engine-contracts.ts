@@ -143,6 +143,11 @@ export const StoreContract = contract('store', {
 /** Movie and series details; the engine adds the source's credentials. */
 export const CatalogContract = contract('catalog', {
   loadMediaDetails: op<[sourceId: string, item: MediaItem], MediaDetails | undefined>(),
+  /**
+   * The active source's details of an item of its own catalogue (equal by id, type and provider id);
+   * nothing for an item of another playlist (a favourite of another source) or without an active source.
+   */
+  loadActiveSourceDetails: op<[item: MediaItem], MediaDetails | undefined>(),
 });
 
 /**
@@ -158,6 +163,17 @@ export const TmdbContract = contract('tmdb', {
   discover: op<[query: TmdbDiscoverQuery], TmdbDiscoveryPage>(),
   load: op<[item: MediaItem], TmdbEnrichment | undefined>(),
   personWorks: op<[personId: number], TmdbContent[]>(),
+});
+
+/**
+ * Which library items TMDB titles stand for, matched in the engine over the active source's visible
+ * catalogues: the answer maps each given title's availability key (`tmdbAvailabilityKey`) to its items,
+ * so only the matches of the titles shown cross. `suggestions` is the recommendations' matching,
+ * `discovery` the stricter one of shelves and an actor's works.
+ */
+export const TitleMatchContract = contract('titleMatch', {
+  suggestions: op<[titles: readonly TmdbContent[]], Map<string, MediaItem[]>>(),
+  discovery: op<[titles: readonly TmdbContent[]], Map<string, MediaItem[]>>(),
 });
 
 export const SubtitlesContract = contract('subtitles', {
@@ -210,6 +226,8 @@ export const DIAGNOSTICS_LIMITS = { work: 120, name: 120, message: 2000 } as con
 /** Opens a web address with the desktop's handler; the engine checks it and answers whether it opened. */
 export const UrlLauncherContract = contract('urlLauncher', {
   open: op<[url: string], boolean>(),
+  /** A trailer's address: http or https, checked the same way. */
+  openWeb: op<[url: string], boolean>(),
 });
 
 export const DiagnosticsContract = contract('diagnostics', {

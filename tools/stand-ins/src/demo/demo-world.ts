@@ -11,7 +11,7 @@ import { mountSegmentRoutes } from '../segments/segment-service';
 import { mountSubtitleRoutes } from '../subtitles/subtitle-routes';
 import { mountArtworkRoutes } from '../artwork/artwork-routes';
 import { demoDiscovery } from '../tmdb/demo-discovery';
-import { defaultEnrichment, mountTmdbRoutes, type TmdbRoutes } from '../tmdb/tmdb-routes';
+import { defaultEnrichment, mountTmdbRoutes, type StandInQuery, type TmdbRoutes } from '../tmdb/tmdb-routes';
 
 /** The demo's M3U channels: the test media under three containers, the first with catch-up. */
 export const DEMO_M3U_CHANNELS = [
@@ -32,6 +32,12 @@ export const DEMO_XTREAM_NAME = 'Demo Xtream';
 export const DEMO_USER_AGENT = 'KalpoDemo/1.0';
 /** The TMDB id of the demo series, whose episodes have intro and credits timings. */
 export const DEMO_SERIES_TMDB_ID = 1399;
+/** The TMDB person whose works the demo answers: two library movies, the series and one title it lacks. */
+export const DEMO_PERSON_ID = 501;
+/** A trailer address that no engine without a display can open. */
+export const DEMO_TRAILER_URL = 'https://trailers.example/demo';
+/** A suggestion and a work that no demo playlist holds. */
+export const DEMO_MISSING_TITLE = 'A Film Nobody Has';
 
 export interface DemoWorld {
   /** The maker's service base, ending in "/api/v1": the engine's `KALPO_SERVICE_URL`. */
@@ -200,7 +206,7 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
   const media = await ensureTestMedia();
   const files = await startStandIn();
   routeMediaFolder(files, '/media', media.dir);
-  mountArtworkRoutes(files);
+  const art = mountArtworkRoutes(files);
   const mediaUrl = (file: string): string => `${files.url}/media/${file.slice(media.dir.length + 1)}`;
 
   const xtreamPassword = randomBytes(9).toString('base64url');
@@ -273,14 +279,60 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
   // Every title matches; the demo series matches the id its episode timings and subtitle are kept under.
   const firstSeries = provider.account.series[0]?.['name'];
   const seriesTitle = typeof firstSeries === 'string' ? firstSeries : '';
+  const poster = (label: string): string => `${art.good}?n=${encodeURIComponent(label)}`;
+  const movieTitle = (index: number): Record<string, unknown> => {
+    const movie = provider.account.movies[index];
+    const named = movie?.['name'];
+    const name = typeof named === 'string' ? named : `Movie ${index + 1}`;
+    return { id: Number(movie?.['tmdb'] ?? 0), type: 'movie', title: name, posterUrl: poster(name) };
+  };
+  const missing = {
+    id: 90_001,
+    type: 'movie',
+    title: DEMO_MISSING_TITLE,
+    year: '1999',
+    posterUrl: poster('?'),
+  };
   const tmdb = mountTmdbRoutes(maker.server);
   tmdb.discovery = demoDiscovery(`${files.url}/art/good.jpg`);
-  tmdb.enrichment = (query) => {
-    const answer = defaultEnrichment(query) as { details: Record<string, unknown> };
+  // Every title matches, with a cast, suggestions and a trailer; the demo series matches the id its episode
+  // timings and subtitle are kept under.
+  tmdb.enrichment = (query: StandInQuery) => {
+    const answer = defaultEnrichment(query) as { details: Record<string, unknown> } & Record<string, unknown>;
     if (query['type'] === 'series' && query['title'] === seriesTitle)
       answer.details['id'] = DEMO_SERIES_TMDB_ID;
+    Object.assign(answer.details, {
+      overview: `${query['title'] ?? ''}: the story, as TMDB tells it.`,
+      rating: 7.8,
+      runtime: query['type'] === 'series' ? 45 : 102,
+      genres: ['Action', 'Drama'],
+      backdropUrl: `${art.wide}?n=${encodeURIComponent(query['title'] ?? '')}`,
+      posterUrl: poster(query['title'] ?? ''),
+    });
+    answer['cast'] = [
+      { id: DEMO_PERSON_ID, name: 'Ada Demo', character: 'Herself', profileUrl: poster('Ada') },
+      { id: 502, name: 'Ben Demo', character: 'The Friend' },
+      { id: 503, name: 'Cy Demo', character: '  ' },
+    ];
+    answer['leadActorContent'] = [movieTitle(2)];
+    answer['recommendations'] = [movieTitle(1), missing];
+    answer['similar'] = [
+      { id: DEMO_SERIES_TMDB_ID, type: 'tv', title: seriesTitle, posterUrl: poster(seriesTitle) },
+    ];
+    answer['trailerUrl'] = DEMO_TRAILER_URL;
     return answer;
   };
+  tmdb.works = (query: StandInQuery) =>
+    query['person'] === String(DEMO_PERSON_ID)
+      ? {
+          items: [
+            movieTitle(2),
+            missing,
+            { id: DEMO_SERIES_TMDB_ID, type: 'tv', title: seriesTitle },
+            movieTitle(0),
+          ],
+        }
+      : { items: [] };
   const subtitles = mountSubtitleRoutes(maker.server, {
     acceptToken: (token) => [...maker.state.devices.values()].some((device) => device.tokens.has(token)),
   });

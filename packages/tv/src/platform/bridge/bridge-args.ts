@@ -1,4 +1,4 @@
-import type { Channel, MediaItem, MediaItemType, PlaybackProgress } from '@kalpo/core';
+import type { Channel, MediaItem, MediaItemType, PlaybackProgress, TmdbContent } from '@kalpo/core';
 import { MediaItemType as MediaItemTypes } from '@kalpo/core';
 import type { TvVideoRect } from '../../shared/tv-video-geometry';
 
@@ -33,6 +33,28 @@ const absent = (value: unknown): value is null | undefined => value === undefine
 const text: BridgeRead<string> = (value) => (typeof value === 'string' ? value : fail());
 const number: BridgeRead<number> = (value) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fail();
+
+const optionalText = (value: unknown): string | undefined => (absent(value) ? undefined : text(value));
+
+/** One TMDB title to match: only the fields matching reads are kept. */
+function tmdbTitle(value: unknown): TmdbContent {
+  if (!isRecord(value)) fail();
+  const id = number(value['id']);
+  if (!Number.isSafeInteger(id) || !MediaItemTypes.isMediaItemType(value['type'])) fail();
+  const originalTitle = optionalText(value['originalTitle']);
+  const year = optionalText(value['year']);
+  return {
+    id,
+    type: value['type'],
+    title: text(value['title']),
+    genres: [],
+    ...(originalTitle === undefined ? {} : { originalTitle }),
+    ...(year === undefined ? {} : { year }),
+  };
+}
+
+/** At most this many titles are matched in one call: a page shows a few dozen. */
+export const TMDB_TITLES_LIMIT = 2_000;
 
 /** Readers of the page's arguments, each checking the kind and throwing `BridgeArgumentException`. */
 export const BridgeArgs = {
@@ -125,6 +147,11 @@ export const BridgeArgs = {
     MediaItemTypes.isMediaItemType(value['type'])
       ? (value as unknown as MediaItem)
       : fail()) as BridgeRead<MediaItem>,
+  /** TMDB titles to place in the library, at most `TMDB_TITLES_LIMIT`. */
+  tmdbTitles: ((value) =>
+    Array.isArray(value) && value.length <= TMDB_TITLES_LIMIT ? value.map(tmdbTitle) : fail()) as BridgeRead<
+    TmdbContent[]
+  >,
   progress: ((value) =>
     isRecord(value) &&
     typeof value['mediaId'] === 'string' &&

@@ -22,6 +22,7 @@ import {
   PreferencesContract,
   SessionContract,
   StoreContract,
+  TitleMatchContract,
 } from '../../shared/engine-contracts';
 import { setFailureReporter, type FailureReport } from '../../shared/failure-report';
 import { startBridge, type BridgeServer } from './bridge-server';
@@ -234,11 +235,12 @@ describe('the engine socket', () => {
       CatchupContract,
       DiagnosticsContract,
       PlayerContract,
+      TitleMatchContract,
     ]) {
       expect(hello.value.targets[contract.target]).toEqual(operationNames(contract));
     }
     expect(Object.keys(hello.value.targets).sort()).toEqual(
-      ['catchup', 'diagnostics', 'player', 'preferences', 'session', 'store'].sort(),
+      ['catchup', 'diagnostics', 'player', 'preferences', 'session', 'store', 'titleMatch'].sort(),
     );
     await socket.call('player', 'create', [], 'p9');
     const { reply: unknown } = await socket.call('player', 'hasOwnProperty', [], 'p9');

@@ -17,6 +17,8 @@ import type {
   SubtitleRepository,
   TmdbEnrichmentRepository,
 } from '@kalpo/data';
+import { loadActiveSourceDetails } from '../../application/active-source-details';
+import { resolveTitleAvailability, type TitleAvailability } from '../../application/title-availability';
 import { TvBackgroundTasks } from '../../application/tv-background-tasks';
 import type { TvSession } from '../../application/tv-session';
 import {
@@ -41,6 +43,7 @@ import {
   SessionContract,
   StoreContract,
   SubtitlesContract,
+  TitleMatchContract,
   TmdbContract,
   UrlLauncherContract,
   type DiscoveryTitle,
@@ -84,7 +87,7 @@ export interface TvEngineServices {
   /** What records become as they cross; unchanged when absent. */
   readonly records?: BridgeRecordCrossing;
   /** Opens checked web addresses on the desktop (the update's download page). */
-  readonly urlOpener?: Pick<DesktopUrlOpener, 'open'>;
+  readonly urlOpener?: Pick<DesktopUrlOpener, 'open' | 'openWeb'>;
 }
 
 /** The engine cannot find the source a call names; the page holds only source ids. */
@@ -250,6 +253,22 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
         setSubtitleSize: { check: args(number), run: (size) => session.setSubtitleSize(size) },
       }),
     );
+    const matched = (availability: TitleAvailability): Map<string, MediaItem[]> =>
+      new Map([...availability].map(([key, items]) => [key, [...records.mediaItemsOut(items)]]));
+    const catalog = (type: MediaItemType) => session.loadMediaCatalog(type);
+    targets.set(
+      TitleMatchContract.target,
+      bridgeTarget(TitleMatchContract, {
+        suggestions: {
+          check: args(A.tmdbTitles),
+          run: async (titles) => matched(await resolveTitleAvailability('suggestions', titles, catalog)),
+        },
+        discovery: {
+          check: args(A.tmdbTitles),
+          run: async (titles) => matched(await resolveTitleAvailability('discovery', titles, catalog)),
+        },
+      }),
+    );
     const preferences = session.preferences;
     const kind = oneOf(HIDDEN_CATEGORY_KINDS);
     targets.set(
@@ -363,6 +382,21 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
             return details === undefined ? undefined : records.detailsOut(details);
           },
         },
+        loadActiveSourceDetails: {
+          check: args(mediaItem),
+          run: async (item) => {
+            const details = await loadActiveSourceDetails(
+              {
+                activeSource: session?.activeSource,
+                catalog: (type) =>
+                  session?.loadMediaCatalog(type, { includeHidden: true }) ?? Promise.resolve([]),
+                loadMediaDetails: (source, of) => catalog.loadMediaDetails(source, of),
+              },
+              item,
+            );
+            return details === undefined ? undefined : records.detailsOut(details);
+          },
+        },
       }),
     );
   }
@@ -438,7 +472,10 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
   if (opener !== undefined) {
     targets.set(
       UrlLauncherContract.target,
-      bridgeTarget(UrlLauncherContract, { open: { check: args(text), run: (url) => opener.open(url) } }),
+      bridgeTarget(UrlLauncherContract, {
+        open: { check: args(text), run: (url) => opener.open(url) },
+        openWeb: { check: args(text), run: (url) => opener.openWeb(url) },
+      }),
     );
   }
   for (const { channel: host, methods } of services.hostChannels ?? []) {

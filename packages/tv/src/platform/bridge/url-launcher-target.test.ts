@@ -12,9 +12,10 @@ describe('the urlLauncher target', () => {
   });
   const open = targets.get('urlLauncher')?.get('open');
 
-  it('offers open alone, which answers "not opened" without a display', async () => {
-    expect([...(targets.get('urlLauncher')?.keys() ?? [])]).toEqual(['open']);
+  it('offers open and openWeb, which answer "not opened" without a display', async () => {
+    expect([...(targets.get('urlLauncher')?.keys() ?? [])]).toEqual(['open', 'openWeb']);
     expect(await open?.(['https://dl.example/kalpo'])).toBe(false);
+    expect(await targets.get('urlLauncher')?.get('openWeb')?.(['http://video.example/t'])).toBe(false);
   });
 
   it.each([[[]], [[42]], [[{ href: 'https://dl.example/kalpo' }]], [[null]]])(

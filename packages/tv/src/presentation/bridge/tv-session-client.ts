@@ -23,6 +23,7 @@ import {
   SessionContract,
   StoreContract,
   SubtitlesContract,
+  TitleMatchContract,
   TmdbContract,
   type MediaCatalogOptions,
   type RefreshOptions,
@@ -61,6 +62,7 @@ export class TvSessionClient extends ChangeNotifier {
   readonly subtitleRepository: SubtitleRepositoryClient;
 
   private readonly calls: BridgeCallsOf<typeof SessionContract>;
+  private readonly titleMatch: BridgeCallsOf<typeof TitleMatchContract>;
   private state: TvSessionView = TvSessionView.initial;
   private revision = 0;
   private readonly indexes = new Map<
@@ -74,6 +76,7 @@ export class TvSessionClient extends ChangeNotifier {
   constructor(bridge: BridgeClient) {
     super();
     this.calls = bridge.calls(SessionContract);
+    this.titleMatch = bridge.calls(TitleMatchContract);
     this.preferences = new TvPreferencesClient(bridge.calls(PreferencesContract), this);
     this.metadataStore = Promise.resolve(bridge.calls(StoreContract));
     this.catalogRepository = bridge.calls(CatalogContract);
@@ -216,6 +219,20 @@ export class TvSessionClient extends ChangeNotifier {
       })),
     );
     return new Map([...answer].map(([id, items]) => [id, [...items]]));
+  }
+  /**
+   * The recommendations' matching of `titles` in the active source's visible catalogues, run in the engine:
+   * availability key → the matching items, for these titles only.
+   */
+  matchTmdbSuggestions(titles: readonly TmdbContent[]): Promise<Map<string, MediaItem[]>> {
+    return this.titleMatch.suggestions(titles);
+  }
+  /**
+   * An actor's works (movies and series together) matched as the discovery shelves match: availability key → the
+   * matching items, for these titles only.
+   */
+  matchTmdbWorks(titles: readonly TmdbContent[]): Promise<Map<string, MediaItem[]>> {
+    return this.titleMatch.discovery(titles);
   }
   get homeCounts(): Promise<ReadonlyMap<string, number>> {
     return this.calls.homeCounts();

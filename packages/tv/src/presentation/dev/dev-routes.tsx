@@ -4,6 +4,7 @@ import { TvPage } from '../common/tv-page';
 import { useTvStrings } from '../common/tv-strings';
 import type { TvHomeDestinations } from '../home/home-destinations';
 import { liveBrowserRoute } from '../live/tv-live-browser';
+import { DevOpenDetailsButtons } from './dev-details';
 import { DevOpenGuideButton } from './dev-guide';
 import { DevOpenSettingsButton } from './dev-settings';
 
@@ -106,6 +107,21 @@ export function devHomeDestinations(base: TvHomeDestinations, search: string): T
             <Dashboard />
             <div style={{ position: 'absolute', left: 24, bottom: 24 }}>
               <DevOpenGuideButton />
+            </div>
+          </>
+        );
+      },
+    };
+  // `?dev=details`: the dashboard gains openers of the demo movie's and series' details pages.
+  if (dev === 'details')
+    return {
+      ...base,
+      dashboard: function DevDetailsDashboard() {
+        return (
+          <>
+            <Dashboard />
+            <div style={{ position: 'absolute', left: 24, bottom: 24 }}>
+              <DevOpenDetailsButtons />
             </div>
           </>
         );

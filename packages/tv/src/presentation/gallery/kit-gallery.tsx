@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { GalleryCatalog } from './gallery-catalog';
 import { GalleryCheckpoint } from './gallery-checkpoint';
 import { GalleryControls } from './gallery-controls';
+import { GalleryDetails } from './gallery-details';
 import { GalleryDiscovery } from './gallery-discovery';
 import { GalleryHeader } from './gallery-header';
 import { GalleryHome } from './gallery-home';
@@ -36,4 +37,5 @@ export const KIT_GALLERY_ENTRIES: Readonly<
   startup: { title: 'Start-up and reload', build: () => <GalleryStartup /> },
   update: { title: 'Update notice and dialog', build: () => <GalleryUpdate /> },
   'home-gates': { title: "The home screen's gates", build: () => <GalleryHomeGates /> },
+  details: { title: 'Details hero', build: () => <GalleryDetails /> },
 };

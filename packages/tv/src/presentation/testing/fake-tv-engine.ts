@@ -143,6 +143,10 @@ export class FakeTvEngine {
       this.opened.push(url);
       return Promise.resolve(this.openAnswer);
     },
+    openWeb: (url: string): Promise<boolean> => {
+      this.opened.push(url);
+      return Promise.resolve(this.openAnswer);
+    },
   };
   /** "restart" and "close" as the page asked for them. */
   readonly restarts: string[] = [];

@@ -59,14 +59,19 @@ export function parseHttpAddress(text: string): WhatwgUrl | undefined {
   }
 }
 
-/** True when the address is https with a host and no user information. */
-export function isPlainHttpsAddress(text: string): boolean {
+/** True when the address is http or https with a host and no user information. */
+export function isPlainWebAddress(text: string): boolean {
   const url = parseHttpAddress(text);
-  if (url === undefined || url.protocol !== 'https:') return false;
+  if (url === undefined) return false;
   const authority = writtenAuthority(text);
   return (
     authority !== undefined && authority.userInfo.length === 0 && url.username === '' && url.password === ''
   );
+}
+
+/** True when the address is https with a host and no user information. */
+export function isPlainHttpsAddress(text: string): boolean {
+  return schemeOf(text) === 'https' && isPlainWebAddress(text);
 }
 
 /**
