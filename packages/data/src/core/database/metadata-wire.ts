@@ -25,6 +25,8 @@ import { PackedRows, type PackedCell } from './packed-rows';
  *   order of their table columns, channels with the four catch-up fields in place of the JSON text).
  * - The cached channels' order goes back as a one-column table of ids.
  * - The grouped cached channels go back as the channel table beside the groups' positions.
+ * - The cached channel reads come in parts of `READ_PART_ROWS` rows ahead of the reply, each turned
+ *   into channels by the store while the worker reads on.
  */
 export interface WireMessage<T> {
   readonly value: T;
@@ -141,39 +143,63 @@ export function encodeResult(operation: string, result: unknown): WireMessage<un
   return { value: result, transfer: [] };
 }
 
+/** Rows per part of a cached-channel read: the store makes each part's channels while the worker reads on. */
+export const READ_PART_ROWS = 4096;
+
+/** The operations whose results come in parts (`encodeStoredChannelParts`). */
+export const PARTED_RESULTS: ReadonlySet<string> = new Set(['loadCachedChannels', GROUPED_CHANNELS_RESULT]);
+
 /**
- * Worker side: the result of `loadCachedChannels` straight from its stored rows: the fields of
- * `channelFromRow`'s channel, which fails the read as it would, without making the channels here.
+ * Worker side: the result of `loadCachedChannels` (or, `grouped`, of `loadCachedChannelsGrouped`)
+ * straight from its stored rows, checked as `channelFromRow` checks them, without making the channels
+ * here. Every `READ_PART_ROWS` rows go out as a packed part (yielded); the rows after the last part
+ * are the reply (returned), with the positions of each group title in the whole list when grouped.
  */
-export function encodeStoredChannelRows(rows: readonly SqlRow[]): WireMessage<PackedRows> {
-  return packed(rows.map(storedChannelFields), CHANNEL_FIELDS_WIDTH);
+export function* encodeStoredChannelParts(
+  rows: Iterable<SqlRow>,
+  grouped: boolean,
+): Generator<WireMessage<PackedRows>, WireMessage<unknown>, undefined> {
+  const titles: string[] = [];
+  let part: PackedCell[][] = [];
+  for (const row of rows) {
+    const fields = storedChannelFields(row);
+    if (grouped) titles.push(fields[GROUP_TITLE_FIELD] as string);
+    part.push(fields);
+    if (part.length === READ_PART_ROWS) {
+      const table = packed(part, CHANNEL_FIELDS_WIDTH);
+      part = [];
+      yield table;
+    }
+  }
+  const channels = packed(part, CHANNEL_FIELDS_WIDTH);
+  if (!grouped) return channels;
+  const value: GroupedChannelsWire = { channels: channels.value, groups: groupPositionsOf(titles) };
+  return { value, transfer: channels.transfer };
 }
 
-/** The wire form of `loadCachedChannelsGrouped`'s result. */
+/** The wire form of `loadCachedChannelsGrouped`'s reply. */
 interface GroupedChannelsWire {
   readonly channels: PackedRows;
   readonly groups: GroupPosition[];
 }
 
-/**
- * Worker side: `encodeStoredChannelRows` with the positions of each group title, taken from the
- * checked fields, so that grouping the channels costs no thread of its own.
- */
-export function encodeStoredChannelRowsGrouped(rows: readonly SqlRow[]): WireMessage<GroupedChannelsWire> {
-  const fields = rows.map(storedChannelFields);
-  const groups = groupPositionsOf(fields.map((row) => row[GROUP_TITLE_FIELD] as string));
-  const channels = packed(fields, CHANNEL_FIELDS_WIDTH);
-  return { value: { channels: channels.value, groups }, transfer: channels.transfer };
+/** Store side: adds the channels of one part of a parted result to those of the parts before it. */
+export function decodeResultPart(operation: string, part: unknown, earlier: unknown[]): void {
+  if (!PARTED_RESULTS.has(operation)) throw new TypeError('Only channel reads come in parts');
+  appendChannels(part, earlier as Channel[]);
 }
 
-/** Store side: an operation's result as the caller gets it. */
-export function decodeResult(operation: string, result: unknown): unknown {
+/**
+ * Store side: an operation's result as the caller gets it; `parts` holds what `decodeResultPart` made
+ * of the parts that came before the reply.
+ */
+export function decodeResult(operation: string, result: unknown, parts: unknown[] = []): unknown {
   if (operation === CHANNEL_ORDER_RESULT) {
     if (!PackedRows.isPackedRows(result)) throw new TypeError('A list result must be a packed table');
     return PackedRows.unpackTexts(result);
   }
-  if (CHANNEL_LIST_RESULTS.has(operation)) return unpacked(result).map(channelFromFields);
-  if (operation === GROUPED_CHANNELS_RESULT) return groupedChannels(result);
+  if (CHANNEL_LIST_RESULTS.has(operation)) return appendChannels(result, parts as Channel[]);
+  if (operation === GROUPED_CHANNELS_RESULT) return groupedChannels(result, parts as Channel[]);
   if (MEDIA_LIST_RESULTS.has(operation)) return unpacked(result).map(mediaItemFromFields);
   return result;
 }
@@ -183,12 +209,19 @@ function packed(rows: readonly (readonly PackedCell[])[], width: number): WireMe
   return { value: table, transfer: PackedRows.transferList(table) };
 }
 
-function groupedChannels(value: unknown): GroupedChannels {
+function groupedChannels(value: unknown, earlier: Channel[]): GroupedChannels {
   const wire = value as Partial<GroupedChannelsWire> | null;
   if (typeof wire !== 'object' || wire === null || !isGroupPositionList(wire.groups)) {
     throw new TypeError('A grouped list result must hold its groups');
   }
-  return { channels: unpacked(wire.channels).map(channelFromFields), groups: wire.groups };
+  return { channels: appendChannels(wire.channels, earlier), groups: wire.groups };
+}
+
+/** The channels of a packed channel table, added to `channels`, which is returned. */
+function appendChannels(value: unknown, channels: Channel[]): Channel[] {
+  if (!PackedRows.isPackedRows(value)) throw new TypeError('A list result must be a packed table');
+  PackedRows.forEachRow(value, (fields) => channels.push(channelFromFields(fields)));
+  return channels;
 }
 
 function unpacked(value: unknown): PackedCell[][] {

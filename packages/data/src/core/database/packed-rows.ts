@@ -80,6 +80,33 @@ export const PackedRows = {
     return rows;
   },
 
+  /**
+   * Hands each row to `visit` in order, without a list of rows: the one row array is filled anew for
+   * every row, so `visit` reads it and keeps none of it.
+   */
+  forEachRow(packed: PackedRows, visit: (row: readonly PackedCell[]) => void): void {
+    const { width, count, cells, numbers } = packed;
+    const text = new TextDecoder().decode(packed.text);
+    const row = new Array<PackedCell>(width).fill(null);
+    let cell = 0;
+    let offset = 0;
+    let number = 0;
+    for (let index = 0; index < count; index++) {
+      for (let column = 0; column < width; column++) {
+        const length = cells[cell++] ?? NULL_CELL;
+        if (length >= 0) {
+          row[column] = text.slice(offset, offset + length);
+          offset += length;
+        } else if (length === NUMBER_CELL) {
+          row[column] = numbers[number++] ?? null;
+        } else {
+          row[column] = null;
+        }
+      }
+      visit(row);
+    }
+  },
+
   /** A list of texts as a one-column table, without a row array per text. */
   packTexts(texts: readonly string[]): PackedRows {
     const cells = new Int32Array(texts.length);
