@@ -108,8 +108,8 @@ function _databaseWorker(): void {
   };
 
   /**
-   * The cached channels go from their rows to the wire (50,000 channel objects here would only be
-   * taken apart again), in parts sent as they fill; returns the reply that ends them.
+   * The cached channels go as their stored rows, in parts sent as they fill, so the store makes the
+   * channels of one part while the next is read; returns the reply that ends them.
    */
   const sendChannelParts = (
     id: number,
@@ -117,7 +117,7 @@ function _databaseWorker(): void {
     args: readonly unknown[],
   ): WireMessage<unknown> => {
     const rows = backend.iterateCachedChannelRows(args[0] as string);
-    const parts = encodeStoredChannelParts(rows, operation === 'loadCachedChannelsGrouped');
+    const parts = encodeStoredChannelParts(rows);
     try {
       for (;;) {
         const next = parts.next();
