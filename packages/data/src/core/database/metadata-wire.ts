@@ -23,7 +23,7 @@ export interface WireMessage<T> {
 
 const CHANNEL_ROW_WIDTH = 9;
 const CHANNEL_FIELDS_WIDTH = 12;
-const MEDIA_ROW_WIDTH = 12;
+export const MEDIA_ROW_WIDTH = 12;
 
 const CHANNEL_LIST_RESULTS: ReadonlySet<string> = new Set(['loadFavoriteChannels', 'loadRecentChannels']);
 const CACHED_CHANNELS_RESULT = 'loadCachedChannels';
@@ -176,6 +176,16 @@ export function decodeResult(operation: string, result: unknown, parts: unknown[
   }
   if (MEDIA_LIST_RESULTS.has(operation)) return unpacked(result).map(mediaItemFromFields);
   return result;
+}
+
+/** The media items of a table of `mediaItemToRow` rows, each as it was packed. */
+export function unpackMediaItems(value: unknown): MediaItem[] {
+  if (!PackedRows.isPackedRows(value) || value.width !== MEDIA_ROW_WIDTH) {
+    throw new TypeError('A media list must be a packed table');
+  }
+  const items: MediaItem[] = [];
+  PackedRows.forEachRow(value, (fields) => items.push(mediaItemFromFields(fields)));
+  return items;
 }
 
 function packed(rows: readonly (readonly PackedCell[])[], width: number): WireMessage<PackedRows> {
