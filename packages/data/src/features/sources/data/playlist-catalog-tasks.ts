@@ -119,8 +119,8 @@ export function runCatalogTask(task: CatalogTask): CatalogTaskResults[CatalogTas
  */
 function packXtreamMediaCatalog(input: XtreamMediaCatalogBytesInput): PackedRows | MediaItem[] | undefined {
   const { streamsBytes, ...rest } = input;
-  // The items' texts take about half the answer's bytes.
-  const table = new PackedRowsWriter(MEDIA_ROW_WIDTH, streamsBytes.length >> 1);
+  // The items' texts take about half the answer's bytes; past 64 MiB the table grows as it fills.
+  const table = new PackedRowsWriter(MEDIA_ROW_WIDTH, Math.min(streamsBytes.length >> 1, 64 << 20));
   let packable = true;
   const listed = forEachXtreamMediaItem(
     rest,
