@@ -7,6 +7,7 @@ import {
   EpisodeSegmentsRepository,
   initializeSqliteRuntime,
   InstalledAppMetadata,
+  LocalMetadataStore,
   type AppAction,
   type HostChannel,
 } from '@kalpo/data';
@@ -39,9 +40,10 @@ function hasLoadMediaDetails(value: object): value is NonNullable<TvEngineServic
 }
 
 /**
- * The engine's start-up: SQLite's runtime, the player library, the device profile and the software-video
- * flag, the session with its guide budget, then the page server and the page's socket. The page does
- * the rest of start-up (its bindings, the image cache, the root view) once it connects.
+ * The engine's start-up: SQLite's runtime and the metadata store's opening, the player library, the
+ * device profile and the software-video flag, the session with its guide budget, then the page server
+ * and the page's socket. The page does the rest of start-up (its bindings, the image cache, the root
+ * view) once it connects.
  */
 export async function main(): Promise<void> {
   // First, before any child process inherits the environment. A supervisor keeps one token and one
@@ -50,6 +52,10 @@ export async function main(): Promise<void> {
   // Failures of work nobody awaits (the engine's and the page's) go to the engine's log, one line each.
   setFailureReporter(({ work, name, message }) => console.error(`failed: ${work}: ${name}: ${message}`));
   await initializeSqliteRuntime();
+  // The database thread starts now and opens the store while the player and the device are checked;
+  // the session hears a failure (the catch here only keeps it from counting as unhandled meanwhile).
+  const metadataStore = LocalMetadataStore.open();
+  metadataStore.catch(() => undefined);
   const audioOutput = process.env['KALPO_AUDIO_OUTPUT'];
   const connector = mpvProcessConnector(audioOutput === undefined ? {} : { audioOutput });
   await checkPlayerLibrary(connector);
@@ -58,7 +64,7 @@ export async function main(): Promise<void> {
   const profile = await new AndroidTvCapabilities(deviceChannel).readProfile();
   TvMediaPlayer.softwareVideo = profile.softwareVideo;
 
-  const session = TvSession.production(profile.capabilities);
+  const session = TvSession.production(profile.capabilities, { metadataStore });
   session.guideBudget = () => TvMediaPlayer.guideTransferBudget();
 
   // The app channel tells the page before the engine restarts or closes; the bridge comes later.

@@ -66,9 +66,14 @@ export class HiddenCategories {
   }
 
   channelVisible(channel: Channel): boolean {
-    if (this.channels.size === 0) return true;
-    const pair = pairKey(channel);
-    for (const pairs of this.channels.values()) if (pairs.has(pair)) return false;
+    // The pair is made only when some source hides a channel: a list of 50,000 would otherwise make
+    // 50,000 pairs that no set holds.
+    let pair: string | undefined;
+    for (const pairs of this.channels.values()) {
+      if (pairs.size === 0) continue;
+      pair ??= pairKey(channel);
+      if (pairs.has(pair)) return false;
+    }
     return true;
   }
 

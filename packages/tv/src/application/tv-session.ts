@@ -67,8 +67,11 @@ export interface LoadLiveOptions {
   readonly refresh?: boolean;
 }
 
-/** Options of `TvSession.production` beyond the device capabilities; the app itself passes none. */
-export interface TvSessionProductionOptions extends Omit<TvServicesOptions, 'metadataStore'> {
+/**
+ * Options of `TvSession.production` beyond the device capabilities. The app passes only the metadata
+ * store, which it opens first thing at start-up so the database thread starts while the rest starts.
+ */
+export interface TvSessionProductionOptions extends TvServicesOptions {
   readonly clock?: Clock;
 }
 
@@ -164,12 +167,14 @@ export class TvSession extends ChangeNotifier {
 
   /**
    * The app's one session with every service it owns, over the app's data folders; the maker's service
-   * address comes from `KALPO_SERVICE_URL` when set. The metadata store is opened, not awaited.
+   * address comes from `KALPO_SERVICE_URL` when set. The metadata store is the one given, else opened
+   * here, and not awaited.
    */
   static production(capabilities: DeviceCapabilities, options: TvSessionProductionOptions = {}): TvSession {
     const services = createTvServices(capabilities, {
       serviceUrl: options.serviceUrl ?? process.env['KALPO_SERVICE_URL'],
       ...(options.guide === undefined ? {} : { guide: options.guide }),
+      ...(options.metadataStore === undefined ? {} : { metadataStore: options.metadataStore }),
     });
     return new TvSession({ ...services, ...(options.clock === undefined ? {} : { clock: options.clock }) });
   }

@@ -12,8 +12,8 @@ export interface GroupedChannels {
 
 /**
  * Positions of a list's elements grouped by key: groups in the order of their first element, positions
- * in list order. The same grouping as the session's, worked out where the cached rows are read, so the
- * channels need no second thread to be grouped.
+ * in list order. The same grouping as the session's, worked out as the cached channels are read, so
+ * they need no second thread to be grouped.
  */
 export function groupPositionsOf(keys: readonly string[]): GroupPosition[] {
   const groups = new Map<string, number[]>();
@@ -24,15 +24,4 @@ export function groupPositionsOf(keys: readonly string[]): GroupPosition[] {
     else group.push(position);
   }
   return [...groups];
-}
-
-/** Tells whether a value that crossed threads has the shape of `GroupPosition[]`. */
-export function isGroupPositionList(value: unknown): value is GroupPosition[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (group) =>
-        Array.isArray(group) && group.length === 2 && typeof group[0] === 'string' && Array.isArray(group[1]),
-    )
-  );
 }

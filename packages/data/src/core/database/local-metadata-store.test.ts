@@ -12,7 +12,7 @@ import {
   DatabaseWorkerStoppedException,
 } from './metadata-store-exception';
 import { channel, movie } from './metadata-test-records';
-import { SAVE_PART_ROWS } from './metadata-wire';
+import { READ_PART_ROWS, SAVE_PART_ROWS } from './metadata-wire';
 import { SqliteMetadataBackend } from './sqlite-metadata-backend';
 
 let folder: string;
@@ -151,6 +151,45 @@ describe('LocalMetadataStore', () => {
     } else {
       await expect(store.loadCachedChannelsGrouped('s')).rejects.toBeInstanceOf(DatabaseOperationException);
     }
+  });
+
+  // Long reads come in parts ahead of the reply: together they are the backend's list, and a fault in
+  // any part fails the read and leaves the worker serving.
+  const LONG = 2 * READ_PART_ROWS + 5;
+  it.each([
+    ['several whole parts and a rest', LONG, undefined],
+    ['exactly one part and an empty reply', READ_PART_ROWS, undefined],
+    ['a fault in the second part', LONG, READ_PART_ROWS + 1],
+    ['a fault in the reply', LONG, LONG - 1],
+  ])('reads a long channel cache through the worker in parts: %s', async (_name, count, faultAt) => {
+    const direct = SqliteMetadataBackend.openPath(path);
+    direct.saveCachedChannels(
+      's',
+      Array.from({ length: count }, (_, index) =>
+        // "News" and "news" sort as equal: their order is SQLite's, by sort order.
+        channel(String(index), { sortOrder: index % 7, groupTitle: ['News', 'Sport', 'news'][index % 3]! }),
+      ),
+    );
+    const expected = direct.loadCachedChannels('s');
+    const expectedGrouped = direct.loadCachedChannelsGrouped('s');
+    if (faultAt !== undefined) {
+      (direct as unknown as { db: { exec(sql: string): void } }).db.exec(
+        `UPDATE cached_channels SET catchup_json = 'oops' WHERE channel_id = '${expected[faultAt]!.id}'`,
+      );
+    }
+    direct.close();
+    const store = await openStore();
+    const read = store.loadCachedChannels('s');
+    const grouped = store.loadCachedChannelsGrouped('s');
+    const next = store.readAppSetting('missing');
+    if (faultAt === undefined) {
+      await expect(read).resolves.toStrictEqual(expected);
+      await expect(grouped).resolves.toStrictEqual(expectedGrouped);
+    } else {
+      await expect(read).rejects.toBeInstanceOf(DatabaseOperationException);
+      await expect(grouped).rejects.toBeInstanceOf(DatabaseOperationException);
+    }
+    await expect(next).resolves.toBeUndefined();
   });
 
   it('sends the limit of 500 for the recent lists', async () => {

@@ -12,6 +12,7 @@ import {
   DatabaseWorkerStoppedException,
 } from './metadata-store-exception';
 import {
+  METADATA_REPLY_PART,
   METADATA_WORKER_READY,
   type MetadataArguments,
   type MetadataOperation,
@@ -19,7 +20,7 @@ import {
   type MetadataResult,
   type MetadataWorkerData,
 } from './metadata-operations';
-import { abandonedSave, decodeResult, encodeArguments } from './metadata-wire';
+import { abandonedSave, decodeResult, decodeResultPart, encodeArguments } from './metadata-wire';
 import { METADATA_DATABASE_FILE, type CatalogSection } from './sqlite-metadata-backend';
 
 const WORKER_NAME = 'metadata-database';
@@ -29,6 +30,8 @@ interface PendingRequest {
   readonly operation: string;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
+  /** What the parts that came ahead of the reply were decoded to. */
+  readonly parts: unknown[];
 }
 
 /**
@@ -102,7 +105,7 @@ export class LocalMetadataStore {
     const id = this.nextRequestId++;
     const worker = this.worker;
     return new Promise<unknown>((resolve, reject) => {
-      this.pending.set(id, { operation, resolve, reject });
+      this.pending.set(id, { operation, resolve, reject, parts: [] });
       let sent = false;
       try {
         // Parts of one request go out back to back: no other request can come between them.
@@ -290,10 +293,20 @@ export class LocalMetadataStore {
     if (typeof id !== 'number') return;
     const request = this.pending.get(id);
     if (request === undefined) return;
+    if (ok === METADATA_REPLY_PART) {
+      try {
+        decodeResultPart(request.operation, result, request.parts);
+      } catch {
+        // The later parts and the reply find no waiting request.
+        this.pending.delete(id);
+        request.reject(new DatabaseOperationException());
+      }
+      return;
+    }
     this.pending.delete(id);
     if (ok === true) {
       try {
-        request.resolve(decodeResult(request.operation, result));
+        request.resolve(decodeResult(request.operation, result, request.parts));
       } catch {
         request.reject(new DatabaseOperationException());
       }

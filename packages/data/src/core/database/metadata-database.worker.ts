@@ -3,16 +3,18 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { MediaItemType } from '@kalpo/core';
 import {
   METADATA_OPERATIONS,
+  METADATA_REPLY_PART,
   METADATA_WORKER_READY,
   type MetadataOperation,
   type MetadataReply,
+  type MetadataReplyPart,
   type MetadataWorkerData,
 } from './metadata-operations';
 import {
   decodeSavePart,
   encodeResult,
-  encodeStoredChannelRows,
-  encodeStoredChannelRowsGrouped,
+  encodeStoredChannelParts,
+  PARTED_RESULTS,
   type WireMessage,
 } from './metadata-wire';
 import { SqliteMetadataBackend, type RowSave } from './sqlite-metadata-backend';
@@ -105,6 +107,31 @@ function _databaseWorker(): void {
     port.postMessage(reply);
   };
 
+  /**
+   * The cached channels go as their stored rows, in parts sent as they fill, so the store makes the
+   * channels of one part while the next is read; returns the reply that ends them.
+   */
+  const sendChannelParts = (
+    id: number,
+    operation: string,
+    args: readonly unknown[],
+  ): WireMessage<unknown> => {
+    const rows = backend.iterateCachedChannelRows(args[0] as string);
+    const parts = encodeStoredChannelParts(rows);
+    try {
+      for (;;) {
+        const next = parts.next();
+        if (next.done === true) return next.value;
+        const part: MetadataReplyPart = [id, METADATA_REPLY_PART, next.value.value];
+        port.postMessage(part, next.value.transfer);
+      }
+    } finally {
+      // Ends the statement (again, when it ended) so that the connection serves the next request even
+      // when a part could not be sent.
+      rows.return?.();
+    }
+  };
+
   const serve = (message: unknown): void => {
     if (!Array.isArray(message) || message.length !== 3) throw new MalformedDatabaseRequestException();
     const [id, operation, args] = message as [unknown, unknown, unknown];
@@ -118,13 +145,9 @@ function _databaseWorker(): void {
     }
     let reply: WireMessage<MetadataReply>;
     try {
-      // The cached channels go from their rows to the wire: 50,000 channel objects here would only be taken apart again.
-      const result =
-        operation === 'loadCachedChannels'
-          ? encodeStoredChannelRows(backend.loadCachedChannelRows(args[0] as string))
-          : operation === 'loadCachedChannelsGrouped'
-            ? encodeStoredChannelRowsGrouped(backend.loadCachedChannelRows(args[0] as string))
-            : encodeResult(operation, _dispatch(backend, operation, args));
+      const result = PARTED_RESULTS.has(operation)
+        ? sendChannelParts(id, operation, args)
+        : encodeResult(operation, _dispatch(backend, operation, args));
       reply = { value: [id, true, result.value], transfer: result.transfer };
     } catch {
       reply = { value: [id, false, undefined], transfer: [] };

@@ -60,3 +60,9 @@ export type MetadataRequest = readonly [id: number, operation: string, args: rea
 
 /** [request id, true, result] or [request id, false, undefined]; a failure carries nothing of itself. */
 export type MetadataReply = readonly [id: number, ok: boolean, result: unknown];
+
+/** Marks a message that carries one part of a long result ahead of its reply. */
+export const METADATA_REPLY_PART = 'part';
+
+/** [request id, `METADATA_REPLY_PART`, part]: a part of the result that the request's reply completes. */
+export type MetadataReplyPart = readonly [id: number, part: typeof METADATA_REPLY_PART, value: unknown];

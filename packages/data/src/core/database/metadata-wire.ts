@@ -1,18 +1,6 @@
 import { CatchupConfig, MediaItemType, type Channel, type MediaItem } from '@kalpo/core';
-import {
-  channelToRow,
-  mediaItemToRow,
-  optionalInteger,
-  optionalText,
-  requiredText,
-  type SqlRow,
-} from './metadata-rows';
-import {
-  groupPositionsOf,
-  isGroupPositionList,
-  type GroupedChannels,
-  type GroupPosition,
-} from './grouped-channels';
+import { channelFromRow, channelToRow, mediaItemToRow, type SqlRow } from './metadata-rows';
+import { groupPositionsOf } from './grouped-channels';
 import { PackedRows, type PackedCell } from './packed-rows';
 
 /**
@@ -22,9 +10,11 @@ import { PackedRows, type PackedCell } from './packed-rows';
  *
  * - The two bulk saves send table rows in parts, which the worker inserts as they come.
  * - The channel and media list reads send back the records' fields in order (media items in the
- *   order of their table columns, channels with the four catch-up fields in place of the JSON text).
+ *   order of their table columns, channels with the four catch-up fields in place of the JSON text);
+ *   the cached channels go back as their stored rows.
  * - The cached channels' order goes back as a one-column table of ids.
- * - The grouped cached channels go back as the channel table beside the groups' positions.
+ * - The cached channel reads come in parts of `READ_PART_ROWS` rows ahead of the reply, each turned
+ *   into channels by the store while the worker reads on; the store groups them.
  */
 export interface WireMessage<T> {
   readonly value: T;
@@ -33,17 +23,12 @@ export interface WireMessage<T> {
 
 const CHANNEL_ROW_WIDTH = 9;
 const CHANNEL_FIELDS_WIDTH = 12;
-const MEDIA_ROW_WIDTH = 12;
+export const MEDIA_ROW_WIDTH = 12;
 
-const CHANNEL_LIST_RESULTS: ReadonlySet<string> = new Set([
-  'loadCachedChannels',
-  'loadFavoriteChannels',
-  'loadRecentChannels',
-]);
+const CHANNEL_LIST_RESULTS: ReadonlySet<string> = new Set(['loadFavoriteChannels', 'loadRecentChannels']);
+const CACHED_CHANNELS_RESULT = 'loadCachedChannels';
 const CHANNEL_ORDER_RESULT = 'loadCachedChannelOrder';
 const GROUPED_CHANNELS_RESULT = 'loadCachedChannelsGrouped';
-/** Where a channel's group title is among its fields (`channelToFields`). */
-const GROUP_TITLE_FIELD = 5;
 const MEDIA_LIST_RESULTS: ReadonlySet<string> = new Set([
   'loadCachedMedia',
   'loadFavoriteMediaItems',
@@ -141,41 +126,66 @@ export function encodeResult(operation: string, result: unknown): WireMessage<un
   return { value: result, transfer: [] };
 }
 
-/**
- * Worker side: the result of `loadCachedChannels` straight from its stored rows: the fields of
- * `channelFromRow`'s channel, which fails the read as it would, without making the channels here.
- */
-export function encodeStoredChannelRows(rows: readonly SqlRow[]): WireMessage<PackedRows> {
-  return packed(rows.map(storedChannelFields), CHANNEL_FIELDS_WIDTH);
-}
+/** Rows per part of a cached-channel read: the store makes each part's channels while the worker reads on. */
+export const READ_PART_ROWS = 4096;
 
-/** The wire form of `loadCachedChannelsGrouped`'s result. */
-interface GroupedChannelsWire {
-  readonly channels: PackedRows;
-  readonly groups: GroupPosition[];
-}
+/** The operations whose results come in parts (`encodeStoredChannelParts`). */
+export const PARTED_RESULTS: ReadonlySet<string> = new Set([CACHED_CHANNELS_RESULT, GROUPED_CHANNELS_RESULT]);
 
 /**
- * Worker side: `encodeStoredChannelRows` with the positions of each group title, taken from the
- * checked fields, so that grouping the channels costs no thread of its own.
+ * Worker side: the result of `loadCachedChannels` or `loadCachedChannelsGrouped`: the stored rows as
+ * they are, every `READ_PART_ROWS` of them as a packed part (yielded) and the rest as the reply
+ * (returned). The store makes the channels (`channelFromRow`, which fails the read as the backend's
+ * own read fails) and their groups, so the worker, which reads the rows, does nothing else.
  */
-export function encodeStoredChannelRowsGrouped(rows: readonly SqlRow[]): WireMessage<GroupedChannelsWire> {
-  const fields = rows.map(storedChannelFields);
-  const groups = groupPositionsOf(fields.map((row) => row[GROUP_TITLE_FIELD] as string));
-  const channels = packed(fields, CHANNEL_FIELDS_WIDTH);
-  return { value: { channels: channels.value, groups }, transfer: channels.transfer };
+export function* encodeStoredChannelParts(
+  rows: Iterable<SqlRow>,
+): Generator<WireMessage<PackedRows>, WireMessage<PackedRows>, undefined> {
+  let part: PackedCell[][] = [];
+  for (const row of rows) {
+    part.push(row as PackedCell[]);
+    if (part.length === READ_PART_ROWS) {
+      const table = packed(part, CHANNEL_ROW_WIDTH);
+      part = [];
+      yield table;
+    }
+  }
+  return packed(part, CHANNEL_ROW_WIDTH);
 }
 
-/** Store side: an operation's result as the caller gets it. */
-export function decodeResult(operation: string, result: unknown): unknown {
+/** Store side: adds the channels of one part of a parted result to those of the parts before it. */
+export function decodeResultPart(operation: string, part: unknown, earlier: unknown[]): void {
+  if (!PARTED_RESULTS.has(operation)) throw new TypeError('Only channel reads come in parts');
+  appendStoredChannels(part, earlier as Channel[]);
+}
+
+/**
+ * Store side: an operation's result as the caller gets it; `parts` holds what `decodeResultPart` made
+ * of the parts that came before the reply.
+ */
+export function decodeResult(operation: string, result: unknown, parts: unknown[] = []): unknown {
   if (operation === CHANNEL_ORDER_RESULT) {
     if (!PackedRows.isPackedRows(result)) throw new TypeError('A list result must be a packed table');
     return PackedRows.unpackTexts(result);
   }
   if (CHANNEL_LIST_RESULTS.has(operation)) return unpacked(result).map(channelFromFields);
-  if (operation === GROUPED_CHANNELS_RESULT) return groupedChannels(result);
+  if (operation === CACHED_CHANNELS_RESULT) return appendStoredChannels(result, parts as Channel[]);
+  if (operation === GROUPED_CHANNELS_RESULT) {
+    const channels = appendStoredChannels(result, parts as Channel[]);
+    return { channels, groups: groupPositionsOf(channels.map((channel) => channel.groupTitle)) };
+  }
   if (MEDIA_LIST_RESULTS.has(operation)) return unpacked(result).map(mediaItemFromFields);
   return result;
+}
+
+/** The media items of a table of `mediaItemToRow` rows, each as it was packed. */
+export function unpackMediaItems(value: unknown): MediaItem[] {
+  if (!PackedRows.isPackedRows(value) || value.width !== MEDIA_ROW_WIDTH) {
+    throw new TypeError('A media list must be a packed table');
+  }
+  const items: MediaItem[] = [];
+  PackedRows.forEachRow(value, (fields) => items.push(mediaItemFromFields(fields)));
+  return items;
 }
 
 function packed(rows: readonly (readonly PackedCell[])[], width: number): WireMessage<PackedRows> {
@@ -183,12 +193,11 @@ function packed(rows: readonly (readonly PackedCell[])[], width: number): WireMe
   return { value: table, transfer: PackedRows.transferList(table) };
 }
 
-function groupedChannels(value: unknown): GroupedChannels {
-  const wire = value as Partial<GroupedChannelsWire> | null;
-  if (typeof wire !== 'object' || wire === null || !isGroupPositionList(wire.groups)) {
-    throw new TypeError('A grouped list result must hold its groups');
-  }
-  return { channels: unpacked(wire.channels).map(channelFromFields), groups: wire.groups };
+/** The channels of a packed table of stored channel rows, added to `channels`, which is returned. */
+function appendStoredChannels(value: unknown, channels: Channel[]): Channel[] {
+  if (!PackedRows.isPackedRows(value)) throw new TypeError('A list result must be a packed table');
+  PackedRows.forEachRow(value, (row) => channels.push(channelFromRow(row)));
+  return channels;
 }
 
 function unpacked(value: unknown): PackedCell[][] {
@@ -207,26 +216,6 @@ function channelToFields(channel: Channel): PackedCell[] {
     channel.groupTitle,
     channel.logoUrl ?? null,
     channel.sortOrder ?? null,
-    catchup ? catchup.mode : null,
-    catchup ? catchup.days : null,
-    catchup ? (catchup.source ?? null) : null,
-    catchup ? catchup.correction : null,
-  ];
-}
-
-/** `channelToFields(channelFromRow(row))`, checked the same way, with no channel object between. */
-function storedChannelFields(row: SqlRow): PackedCell[] {
-  const catchupText = optionalText(row[8], 'catchup_json');
-  const catchup = catchupText === undefined ? undefined : CatchupConfig.fromJson(JSON.parse(catchupText));
-  return [
-    requiredText(row[0], 'channel_id'),
-    requiredText(row[1], 'original_id'),
-    requiredText(row[2], 'normalized_id'),
-    requiredText(row[3], 'name'),
-    requiredText(row[4], 'stream_url'),
-    requiredText(row[5], 'group_title'),
-    optionalText(row[6], 'logo_url') ?? null,
-    optionalInteger(row[7], 'sort_order') ?? null,
     catchup ? catchup.mode : null,
     catchup ? catchup.days : null,
     catchup ? (catchup.source ?? null) : null,

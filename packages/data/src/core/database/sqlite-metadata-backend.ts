@@ -284,6 +284,16 @@ export class SqliteMetadataBackend {
     return this.rows(`SELECT ${CHANNEL_COLUMNS} ${CACHED_CHANNELS_IN_ORDER}`, sourceId);
   }
 
+  /**
+   * `loadCachedChannelRows` one row at a time, from the same statement, so the rows can leave in parts
+   * while the rest are read. The connection serves nothing else until the iteration ends.
+   */
+  iterateCachedChannelRows(sourceId: string): IterableIterator<SqlRow> {
+    return this.statement(`SELECT ${CHANNEL_COLUMNS} ${CACHED_CHANNELS_IN_ORDER}`)
+      .raw()
+      .iterate(sourceId) as IterableIterator<SqlRow>;
+  }
+
   /** The ids of the source's cached channels in the order `loadCachedChannels` reads them. */
   loadCachedChannelOrder(sourceId: string): string[] {
     return this.rows(`SELECT channel_id ${CACHED_CHANNELS_IN_ORDER}`, sourceId).map((row) =>

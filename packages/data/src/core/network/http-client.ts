@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
-import { Agent, request as undiciRequest } from 'undici';
+import type * as UndiciModule from 'undici';
+import type { Agent } from 'undici';
 import { HttpClientException, errorCode, type HttpFailureKind } from './http-client-exception';
 import type { HttpHeaders, HttpResponse, HttpResponseData, HttpResponseType } from './http-response';
 
@@ -65,6 +66,25 @@ const ABSOLUTE_URL = /^[a-z][a-z0-9+.-]*:/i;
 
 const defaultValidateStatus = (status: number): boolean => status >= 200 && status <= 299;
 
+type Undici = typeof UndiciModule;
+let undiciLoad: Promise<Undici> | undefined;
+
+/**
+ * undici, loaded once, when the first client is made: its modules take a tenth of a second to load, which
+ * the engine's start spends waiting for its database thread instead of before it starts that thread.
+ */
+function loadUndici(): Promise<Undici> {
+  if (undiciLoad === undefined) {
+    // A CommonJS package: Node names its exports, a bundle may hand over only its `module.exports`.
+    undiciLoad = import('undici').then((module) =>
+      typeof module.Agent === 'function' ? module : (module.default as unknown as Undici),
+    );
+    // Heard here too, so a failed load is no unhandled rejection; each request hears it itself.
+    undiciLoad.catch(() => undefined);
+  }
+  return undiciLoad;
+}
+
 /**
  * The project's HTTP client over undici. A status outside `validateStatus` fails with kind
  * `badResponse`, the response (status, headers, body read as asked) on the exception; so does a
@@ -79,6 +99,7 @@ export class HttpClient {
 
   constructor(options: HttpClientOptions = {}) {
     this.options = options;
+    void loadUndici();
   }
 
   get baseUrl(): string | undefined {
@@ -89,6 +110,9 @@ export class HttpClient {
     request: HttpRequest<T>,
   ): Promise<HttpResponse<HttpResponseData[T]>> {
     if (this.closed) throw new HttpClientException('unknown', { error: new Error('client closed') });
+    const undici = await loadUndici().catch((error: unknown) => {
+      throw new HttpClientException('unknown', { error });
+    });
     const responseType = (request.responseType ?? 'json') as T;
     const validateStatus = request.validateStatus ?? this.options.validateStatus ?? defaultValidateStatus;
     const followRedirects = request.followRedirects ?? this.options.followRedirects ?? true;
@@ -97,6 +121,7 @@ export class HttpClient {
       request.receiveTimeoutMs ?? this.options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
     const sendTimeoutMs = request.sendTimeoutMs ?? this.options.sendTimeoutMs;
     const dispatcher = this.agentFor(
+      undici,
       request.connectTimeoutMs ?? this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
     );
 
@@ -141,17 +166,19 @@ export class HttpClient {
             payload.once('end', () => clearTimeout(sendTimer));
           }
         }
-        const answer = await undiciRequest(url, {
-          dispatcher,
-          method,
-          headers,
-          body: payload ?? null,
-          signal: abort.signal,
-          headersTimeout: receiveTimeoutMs,
-          bodyTimeout: receiveTimeoutMs,
-        }).catch((error: unknown) => {
-          throw fail(error);
-        });
+        const answer = await undici
+          .request(url, {
+            dispatcher,
+            method,
+            headers,
+            body: payload ?? null,
+            signal: abort.signal,
+            headersTimeout: receiveTimeoutMs,
+            bodyTimeout: receiveTimeoutMs,
+          })
+          .catch((error: unknown) => {
+            throw fail(error);
+          });
         clearTimeout(sendTimer);
         const status = answer.statusCode;
         const responseHeaders = answer.headers as HttpHeaders;
@@ -206,10 +233,10 @@ export class HttpClient {
     await Promise.all(agents.map((agent) => agent.destroy()));
   }
 
-  private agentFor(connectTimeoutMs: number): Agent {
+  private agentFor(undici: Undici, connectTimeoutMs: number): Agent {
     let agent = this.agents.get(connectTimeoutMs);
     if (!agent) {
-      agent = new Agent({ connect: { timeout: connectTimeoutMs } });
+      agent = new undici.Agent({ connect: { timeout: connectTimeoutMs } });
       this.agents.set(connectTimeoutMs, agent);
     }
     return agent;

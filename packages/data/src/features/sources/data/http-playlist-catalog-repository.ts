@@ -21,7 +21,8 @@ import {
 import type { HttpClient } from '../../../core/network/http-client';
 import { HttpClientException } from '../../../core/network/http-client-exception';
 import { HttpHeaderException } from '../../../core/network/http-header-exception';
-import { headerValues } from '../../../core/network/http-response';
+import { headerValues, type HttpResponseData } from '../../../core/network/http-response';
+import { unpackMediaItems } from '../../../core/database/metadata-wire';
 import { workerUrl } from '../../../core/worker/worker-entry';
 import { runWorkerTask } from '../../../core/worker/worker-task';
 import { isJsonObject, jsonTextForm } from './json-text-form';
@@ -306,22 +307,24 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     listAction: string,
     type: MediaItemType,
   ): Promise<MediaItem[]> {
-    const streamsBody = await mapXtreamNetworkError(() =>
-      this.loadCatalogBody(credentials, source, listAction),
+    // The list as bytes, handed to the worker, and its items back as one packed table: 100,000 items
+    // are neither held here as one long text nor copied back one object at a time.
+    const streamsBytes = await mapXtreamNetworkError(() =>
+      this.loadCatalogBody(credentials, source, listAction, 'bytes'),
     );
     let categoriesBody = '[]';
     try {
-      categoriesBody = await this.loadCatalogBody(credentials, source, categoryAction);
+      categoriesBody = await this.loadCatalogBody(credentials, source, categoryAction, 'text');
     } catch (error) {
       if (!(error instanceof HttpClientException)) throw error;
     }
-    const items = await PerformanceLogger.track(`parse ${type} catalog ${source.id}`, () =>
+    const table = await PerformanceLogger.track(`parse ${type} catalog ${source.id}`, () =>
       this.runTask({
-        kind: 'parseXtreamMediaCatalog',
+        kind: 'packXtreamMediaCatalog',
         input: {
           type,
           categoriesBody,
-          streamsBody,
+          streamsBytes,
           username: credentials.username,
           password: credentials.password,
           baseUri: credentials.origin,
@@ -329,8 +332,8 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
         },
       }),
     );
-    if (items === undefined) throw new PlaylistLoadException(INVALID_CATALOG);
-    return items;
+    if (table === undefined) throw new PlaylistLoadException(INVALID_CATALOG);
+    return Array.isArray(table) ? table : unpackMediaItems(table);
   }
 
   private async loadXtreamChannels(
@@ -367,14 +370,15 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
   }
 
   /** One Xtream list request with up to three attempts on transient failures. */
-  private async loadCatalogBody(
+  private async loadCatalogBody<T extends 'text' | 'bytes'>(
     credentials: XtreamCredentials,
     source: SourceProfile,
     action: string,
-  ): Promise<string> {
+    responseType: T,
+  ): Promise<HttpResponseData[T]> {
     for (let attempt = 0; ; attempt += 1) {
       try {
-        return await this.getPlayerApi(credentials, source, action, []);
+        return await this.getPlayerApi(credentials, source, action, [], responseType);
       } catch (error) {
         if (!(error instanceof HttpClientException)) throw error;
         if (!transientXtreamError(error) || attempt >= MAX_LIST_ATTEMPTS - 1) throw error;
@@ -383,17 +387,18 @@ export class HttpPlaylistCatalogRepository implements PlaylistCatalogRepository 
     }
   }
 
-  private async getPlayerApi(
+  private async getPlayerApi<T extends 'text' | 'bytes' = 'text'>(
     credentials: XtreamCredentials,
     source: SourceProfile,
     action: string | undefined,
     extra: ReadonlyArray<readonly [string, string]>,
-  ): Promise<string> {
+    responseType: T = 'text' as T,
+  ): Promise<HttpResponseData[T]> {
     const response = await this.client.request({
       url: apiUri(credentials, 'player_api.php'),
       query: xtreamQuery(credentials, action, extra),
       headers: requestHeaders(source),
-      responseType: 'text',
+      responseType,
       sendTimeoutMs: SEND_TIMEOUT_MS,
       receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
     });

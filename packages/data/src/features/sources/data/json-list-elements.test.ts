@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { forEachJsonListElement } from './json-list-elements';
+import { forEachJsonListElement, forEachJsonListElementOfBytes } from './json-list-elements';
 
 function elements(text: string): unknown[] | undefined {
   const seen: unknown[] = [];
   return forEachJsonListElement(text, (element) => seen.push(element)) ? seen : undefined;
 }
+
+function byteElements(bytes: Uint8Array): unknown[] | undefined {
+  const seen: unknown[] = [];
+  return forEachJsonListElementOfBytes(bytes, (element) => seen.push(element)) ? seen : undefined;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 function whole(text: string): unknown[] | undefined {
   try {
@@ -43,8 +50,23 @@ describe('forEachJsonListElement', () => {
     '"[1]"',
     '',
     'oops',
-  ])('reads %j as JSON.parse does', (text) => {
+  ])('reads %j as JSON.parse does, from its text and from its bytes', (text) => {
     expect(elements(text)).toEqual(whole(text));
+    expect(byteElements(new TextEncoder().encode(text))).toEqual(whole(text));
+  });
+
+  // Malformed UTF-8 reads as its decoded text does: each bad sequence is one U+FFFD, and no quote,
+  // backslash or bracket after it is taken into it.
+  it.each([
+    ['a stray continuation byte', [0x5b, 0x22, 0x80, 0x22, 0x5d]],
+    ['a cut sequence before a quote', [0x5b, 0x22, 0x61, 0xe2, 0x82, 0x22, 0x2c, 0x31, 0x5d]],
+    ['a cut sequence before a backslash', [0x5b, 0x22, 0xf0, 0x9f, 0x5c, 0x22, 0x22, 0x5d]],
+    ['a bad byte outside a string', [0x5b, 0x31, 0xff, 0x5d]],
+    ['a cut sequence at the end', [0x5b, 0x31, 0x5d, 0xe2]],
+    ['a byte-order mark', [0xef, 0xbb, 0xbf, 0x5b, 0x31, 0x5d]],
+  ])('reads bytes with %s as their decoded text', (_name, codes) => {
+    const bytes = Uint8Array.from(codes);
+    expect(byteElements(bytes)).toEqual(whole(utf8.decode(bytes)));
   });
 
   it('parses each element on its own: no element is the one of another', () => {

@@ -10,17 +10,27 @@ function isJsonSpace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 }
 
-function skipSpace(text: string, from: number): number {
+/** A JSON text as the scanner reads it: UTF-16 code units of a text, or the bytes of its UTF-8. */
+interface ScannedText {
+  readonly length: number;
+  codeAt(at: number): number;
+  /** The index of the next '"' from `from` on; -1 when none. */
+  quoteFrom(from: number): number;
+  /** `JSON.parse` of the text from `start` up to `end`. */
+  parse(start: number, end: number): unknown;
+}
+
+function skipSpace(text: ScannedText, from: number): number {
   let at = from;
-  while (at < text.length && isJsonSpace(text.charCodeAt(at))) at++;
+  while (at < text.length && isJsonSpace(text.codeAt(at))) at++;
   return at;
 }
 
 /** The index of the quote that ends the string whose opening quote is at `open`; -1 when none does. */
-function endOfString(text: string, open: number): number {
-  for (let at = text.indexOf('"', open + 1); at >= 0; at = text.indexOf('"', at + 1)) {
+function endOfString(text: ScannedText, open: number): number {
+  for (let at = text.quoteFrom(open + 1); at >= 0; at = text.quoteFrom(at + 1)) {
     let backslashes = 0;
-    while (text.charCodeAt(at - 1 - backslashes) === BACKSLASH) backslashes++;
+    while (text.codeAt(at - 1 - backslashes) === BACKSLASH) backslashes++;
     if (backslashes % 2 === 0) return at;
   }
   return -1;
@@ -35,15 +45,47 @@ function endOfString(text: string, open: number): number {
  * where one element ends and the next begins.
  */
 export function forEachJsonListElement(text: string, visit: (element: unknown) => void): boolean {
+  return forEachElement(
+    {
+      length: text.length,
+      codeAt: (at) => text.charCodeAt(at),
+      quoteFrom: (from) => text.indexOf('"', from),
+      parse: (start, end) => JSON.parse(text.slice(start, end)) as unknown,
+    },
+    visit,
+  );
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+
+/**
+ * `forEachJsonListElement` of the text these UTF-8 bytes decode to (malformed sequences as U+FFFD, a
+ * byte-order mark kept), without that text: only one element at a time is decoded. The structure is
+ * found in the bytes themselves, which gives the same elements, since the bytes of '"', '\\', brackets,
+ * commas and spaces never occur inside the encoding of another character, nor inside a malformed one.
+ */
+export function forEachJsonListElementOfBytes(bytes: Uint8Array, visit: (element: unknown) => void): boolean {
+  return forEachElement(
+    {
+      length: bytes.length,
+      codeAt: (at) => bytes[at] ?? -1,
+      quoteFrom: (from) => bytes.indexOf(QUOTE, from),
+      parse: (start, end) => JSON.parse(utf8.decode(bytes.subarray(start, end))) as unknown,
+    },
+    visit,
+  );
+}
+
+function forEachElement(text: ScannedText, visit: (element: unknown) => void): boolean {
   const open = skipSpace(text, 0);
-  if (text.charCodeAt(open) !== OPEN_LIST) return false;
+  if (text.codeAt(open) !== OPEN_LIST) return false;
   let start = open + 1;
   let depth = 0;
   let separated = false;
   const take = (end: number): boolean => {
     let element: unknown;
     try {
-      element = JSON.parse(text.slice(start, end)) as unknown;
+      element = text.parse(start, end);
     } catch {
       return false;
     }
@@ -51,7 +93,7 @@ export function forEachJsonListElement(text: string, visit: (element: unknown) =
     return true;
   };
   for (let at = start; at < text.length; at++) {
-    const code = text.charCodeAt(at);
+    const code = text.codeAt(at);
     if (code === QUOTE) {
       at = endOfString(text, at);
       if (at < 0) return false;

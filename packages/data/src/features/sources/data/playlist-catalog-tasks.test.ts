@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { catalogTaskTransfer, runCatalogTask, type CatalogTask } from './playlist-catalog-tasks';
+import { PackedRows } from '../../../core/database/packed-rows';
+import { unpackMediaItems } from '../../../core/database/metadata-wire';
+import {
+  catalogResultTransfer,
+  catalogTaskTransfer,
+  runCatalogTask,
+  type CatalogTask,
+} from './playlist-catalog-tasks';
 
 const encode = (text: string): Uint8Array => new TextEncoder().encode(text);
 const xtream = (streamsBody: string) => ({
@@ -44,5 +51,39 @@ describe('the download tasks', () => {
         runCatalogTask({ kind: 'parseM3uMedia', text: body || '#EXTM3U', type: 'movie' }),
       );
     }
+  });
+});
+
+describe('the packed Xtream list task', () => {
+  const movies = (count: number, last: Record<string, unknown> = {}): string =>
+    JSON.stringify(
+      Array.from({ length: count }, (_, index) => ({
+        stream_id: index,
+        name: `Film ${index} é 😀`,
+        container_extension: index % 2 === 0 ? 'mkv' : '',
+        plot: index % 3 === 0 ? undefined : `Plot ${index}`,
+        rating: index % 5,
+        ...(index === count - 1 ? last : {}),
+      })),
+    );
+  const { streamsBody: _streamsBody, ...rest } = xtream('[]');
+  const pack = (body: string) =>
+    runCatalogTask({ kind: 'packXtreamMediaCatalog', input: { ...rest, streamsBytes: encode(body) } });
+
+  it.each([
+    ['a long list, packed', movies(3000), 'packed'],
+    ['an empty list, packed', '[]', 'packed'],
+    ['a lone surrogate, listed as it is', movies(3, { name: 'bad \ud800 half' }), 'listed'],
+    ['no list', '{"user_info":{}}', undefined],
+  ] as const)('gives the items of %s', (_name, body, form) => {
+    const result = pack(body);
+    const expected = runCatalogTask({ kind: 'parseXtreamMediaCatalog', input: xtream(body) });
+    if (form === undefined) {
+      expect([result, expected]).toEqual([undefined, undefined]);
+      return;
+    }
+    expect(Array.isArray(result)).toBe(form === 'listed');
+    expect(PackedRows.isPackedRows(result) ? unpackMediaItems(result) : result).toStrictEqual(expected);
+    expect(catalogResultTransfer(result).length > 0).toBe(form === 'packed');
   });
 });

@@ -1,4 +1,8 @@
 import type { Channel, MediaItem, MediaItemType } from '@kalpo/core';
+import { MEDIA_ROW_WIDTH } from '../../../core/database/metadata-wire';
+import { mediaItemToRow } from '../../../core/database/metadata-rows';
+import { PackedRows, PackedRowsWriter } from '../../../core/database/packed-rows';
+import { forEachJsonListElementOfBytes } from './json-list-elements';
 import { M3uParser } from './m3u-parser';
 import {
   parseXtreamDetails,
@@ -6,7 +10,12 @@ import {
   type XtreamDetailsOutcome,
 } from './xtream-details-parser';
 import { parseLiveChannels, type XtreamLiveInput } from './xtream-live-parser';
-import { parseXtreamMediaCatalog, type XtreamMediaCatalogInput } from './xtream-media-catalog-parser';
+import {
+  forEachXtreamMediaItem,
+  parseXtreamMediaCatalog,
+  type XtreamMediaCatalogBytesInput,
+  type XtreamMediaCatalogInput,
+} from './xtream-media-catalog-parser';
 
 /** The CPU-heavy steps of the catalogue repository: plain data in, plain data out. */
 export type CatalogTask =
@@ -16,6 +25,7 @@ export type CatalogTask =
   | { readonly kind: 'parseM3uMediaBytes'; readonly bytes: Uint8Array; readonly type: MediaItemType }
   | { readonly kind: 'parseLiveChannels'; readonly input: XtreamLiveInput }
   | { readonly kind: 'parseXtreamMediaCatalog'; readonly input: XtreamMediaCatalogInput }
+  | { readonly kind: 'packXtreamMediaCatalog'; readonly input: XtreamMediaCatalogBytesInput }
   | { readonly kind: 'parseDetails'; readonly input: XtreamDetailsInput };
 
 export interface CatalogTaskResults {
@@ -27,6 +37,12 @@ export interface CatalogTaskResults {
   readonly parseM3uMediaBytes: MediaItem[] | undefined;
   readonly parseLiveChannels: Channel[];
   readonly parseXtreamMediaCatalog: MediaItem[] | undefined;
+  /**
+   * `parseXtreamMediaCatalog` of a list answer's bytes, the items as one packed table
+   * (`unpackMediaItems` reads it), so 100,000 items cross back by transfer rather than by copy; listed
+   * as they are when a text would not cross a table unchanged.
+   */
+  readonly packXtreamMediaCatalog: PackedRows | MediaItem[] | undefined;
   readonly parseDetails: XtreamDetailsOutcome;
 }
 
@@ -35,6 +51,7 @@ export type CatalogTaskResult<T extends CatalogTask> = CatalogTaskResults[T['kin
 /** Runs one task (on a background worker in the app). */
 export type CatalogTaskRunner = <T extends CatalogTask>(task: T) => Promise<CatalogTaskResult<T>>;
 
+/** The HTTP client's decoding of a text answer, for the answers that come here as bytes. */
 const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 /**
@@ -52,11 +69,22 @@ export function decodePlaylistBytes(bytes: Uint8Array): string | undefined {
  * whole buffer (the caller does not read it again).
  */
 export function catalogTaskTransfer(task: CatalogTask): ArrayBuffer[] {
-  if (task.kind !== 'parseM3uBytes' && task.kind !== 'parseM3uMediaBytes') return [];
-  const { buffer, byteOffset, byteLength } = task.bytes;
+  const bytes =
+    task.kind === 'parseM3uBytes' || task.kind === 'parseM3uMediaBytes'
+      ? task.bytes
+      : task.kind === 'packXtreamMediaCatalog'
+        ? task.input.streamsBytes
+        : undefined;
+  if (bytes === undefined) return [];
+  const { buffer, byteOffset, byteLength } = bytes;
   return buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength
     ? [buffer]
     : [];
+}
+
+/** The buffers a task's result hands back instead of copying: those of a packed table. */
+export function catalogResultTransfer(result: unknown): ArrayBuffer[] {
+  return PackedRows.isPackedRows(result) ? PackedRows.transferList(result) : [];
 }
 
 export function runCatalogTask(task: CatalogTask): CatalogTaskResults[CatalogTask['kind']] {
@@ -77,7 +105,30 @@ export function runCatalogTask(task: CatalogTask): CatalogTaskResults[CatalogTas
       return parseLiveChannels(task.input);
     case 'parseXtreamMediaCatalog':
       return parseXtreamMediaCatalog(task.input);
+    case 'packXtreamMediaCatalog':
+      return packXtreamMediaCatalog(task.input);
     case 'parseDetails':
       return parseXtreamDetails(task.input);
   }
+}
+
+/**
+ * The items of an Xtream list answer's bytes packed one by one as they are made, so neither the
+ * answer's text nor a list of its items stands beside the table. A text that packing would change (a
+ * lone surrogate) has the items listed instead, as `parseXtreamMediaCatalog` lists them.
+ */
+function packXtreamMediaCatalog(input: XtreamMediaCatalogBytesInput): PackedRows | MediaItem[] | undefined {
+  const { streamsBytes, ...rest } = input;
+  // The items' texts take about half the answer's bytes; past 64 MiB the table grows as it fills.
+  const table = new PackedRowsWriter(MEDIA_ROW_WIDTH, Math.min(streamsBytes.length >> 1, 64 << 20));
+  let packable = true;
+  const listed = forEachXtreamMediaItem(
+    rest,
+    (visit) => forEachJsonListElementOfBytes(streamsBytes, visit),
+    (item) => (packable = table.add(mediaItemToRow(item))),
+  );
+  if (!listed) return undefined;
+  return packable
+    ? table.finish()
+    : parseXtreamMediaCatalog({ ...rest, streamsBody: utf8.decode(streamsBytes) });
 }

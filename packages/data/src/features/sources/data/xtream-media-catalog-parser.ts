@@ -16,6 +16,11 @@ export interface XtreamMediaCatalogInput {
   readonly basePath: string;
 }
 
+/** `XtreamMediaCatalogInput` with the list answer as its bytes, decoded as the HTTP client decodes a text. */
+export interface XtreamMediaCatalogBytesInput extends Omit<XtreamMediaCatalogInput, 'streamsBody'> {
+  readonly streamsBytes: Uint8Array;
+}
+
 const POSTER_KEYS = ['stream_icon', 'cover', 'cover_big', 'movie_image', 'poster', 'poster_path'] as const;
 const BACKDROP_KEYS = ['backdrop_path', 'backdrop'] as const;
 
@@ -48,6 +53,29 @@ function trimmedField(json: JsonObject, key: string): string | undefined {
  * parsed one at a time, so only the items stay, not the whole parsed answer.
  */
 export function parseXtreamMediaCatalog(input: XtreamMediaCatalogInput): MediaItem[] | undefined {
+  const items: MediaItem[] = [];
+  const listed = forEachXtreamMediaItem(
+    input,
+    (visit) => forEachJsonListElement(input.streamsBody, visit),
+    (item) => {
+      items.push(item);
+      return true;
+    },
+  );
+  return listed ? items : undefined;
+}
+
+/**
+ * The steps of `parseXtreamMediaCatalog` with the list's elements from `forEachElement` and each item
+ * handed to `take` in list order instead of listed: once `take` answers false no more items go to it
+ * (the list is still read to its end). Answers whether the list is valid; a failure to make an item
+ * is thrown as `parseXtreamMediaCatalog` throws it.
+ */
+export function forEachXtreamMediaItem(
+  input: Omit<XtreamMediaCatalogInput, 'streamsBody'>,
+  forEachElement: (visit: (element: unknown) => void) => boolean,
+  take: (item: MediaItem) => boolean,
+): boolean {
   const categories = tryJson(input.categoriesBody);
   const names = xtreamCategoryNames(categories?.value);
 
@@ -60,7 +88,6 @@ export function parseXtreamMediaCatalog(input: XtreamMediaCatalogInput): MediaIt
     )[0];
   const moviePrefix = `movie/${pathSegment(input.username)}/${pathSegment(input.password)}/`;
 
-  const items: MediaItem[] = [];
   const toItem = (element: JsonObject): MediaItem => {
     const rawId =
       presentTextForm(element.series_id) ??
@@ -99,15 +126,19 @@ export function parseXtreamMediaCatalog(input: XtreamMediaCatalogInput): MediaIt
 
   // A text that is no list answers undefined even when an element before the fault fails to convert.
   let failure: { readonly error: unknown } | undefined;
-  const listed = forEachJsonListElement(input.streamsBody, (element) => {
-    if (failure !== undefined || !isJsonObject(element)) return;
+  let taking = true;
+  const listed = forEachElement((element) => {
+    if (failure !== undefined || !taking || !isJsonObject(element)) return;
+    let item: MediaItem;
     try {
-      items.push(toItem(element));
+      item = toItem(element);
     } catch (error) {
       failure = { error };
+      return;
     }
+    taking = take(item);
   });
-  if (!listed) return undefined;
+  if (!listed) return false;
   if (failure !== undefined) throw failure.error;
-  return items;
+  return true;
 }
