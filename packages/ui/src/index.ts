@@ -92,3 +92,7 @@ export * from './kit/activation/kalpo-identity-field';
 export * from './kit/activation/kalpo-branded-qr';
 export * from './kit/activation/playlist-manager-card';
 export * from './kit/search/kalpo-search-field';
+export * from './kit/search/reference-search-item';
+export * from './kit/about/app-build-info';
+export * from './kit/about/app-about-content';
+export * from './kit/about/about-words';

@@ -151,6 +151,23 @@ export const AppRestartContract = contract('appRestart', {
   close: op(),
 });
 
+/**
+ * The home search's movies and series of one source, as titles: the items stay in the engine until one is
+ * chosen. `item` answers for the list its token names only, so a choice from an older list finds nothing.
+ */
+export interface HomeSearchTitles {
+  readonly token: number;
+  /** The visible cached movies, then the series, each by category and then by title. */
+  readonly movies: readonly string[];
+  readonly series: readonly string[];
+}
+
+export const HomeSearchContract = contract('homeSearch', {
+  titles: op<[sourceId: string], HomeSearchTitles>(),
+  /** The movie (positions from 0) or series (positions after the movies) at `position` of that list. */
+  item: op<[token: number, position: number], MediaItem | undefined>(),
+});
+
 export const InstalledAppContract = contract('installedApp', {
   read: op<[], Readonly<Record<string, string>>>(),
 });

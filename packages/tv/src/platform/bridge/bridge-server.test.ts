@@ -18,6 +18,7 @@ import {
   CatchupContract,
   DIAGNOSTICS_LIMITS,
   DiagnosticsContract,
+  HomeSearchContract,
   PlayerContract,
   PreferencesContract,
   SessionContract,
@@ -233,12 +234,13 @@ describe('the engine socket', () => {
       StoreContract,
       CatchupContract,
       DiagnosticsContract,
+      HomeSearchContract,
       PlayerContract,
     ]) {
       expect(hello.value.targets[contract.target]).toEqual(operationNames(contract));
     }
     expect(Object.keys(hello.value.targets).sort()).toEqual(
-      ['catchup', 'diagnostics', 'player', 'preferences', 'session', 'store'].sort(),
+      ['catchup', 'diagnostics', 'homeSearch', 'player', 'preferences', 'session', 'store'].sort(),
     );
     await socket.call('player', 'create', [], 'p9');
     const { reply: unknown } = await socket.call('player', 'hasOwnProperty', [], 'p9');

@@ -24,6 +24,7 @@ import {
   DIAGNOSTICS_LIMITS,
   DiagnosticsContract,
   HISTORY_SCOPES,
+  HomeSearchContract,
   InstalledAppContract,
   PreferencesContract,
   SegmentsContract,
@@ -41,6 +42,7 @@ import type { TvDeviceProfile } from '../../shared/tv-device-profile';
 import type { DesktopUrlOpener } from '../desktop-url-opener';
 import { BridgeArgs as A } from './bridge-args';
 import { unchangedRecords, type BridgeRecordCrossing } from './bridge-records';
+import { HomeSearchMedia } from './home-search-media';
 
 /** One method the page may call: it checks its own arguments and returns a value or a promise. */
 export type BridgeMethod = (args: readonly unknown[]) => unknown;
@@ -283,6 +285,27 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
         setFavoriteMediaItem: {
           check: args(text, boolean, optional(mediaItem)),
           run: async (id, favorite, item) => (await store()).setFavoriteMediaItem(id, favorite, item),
+        },
+      }),
+    );
+  }
+
+  if (session !== undefined && pending !== undefined) {
+    // The titles cross; the items stay here until the page asks for the one chosen.
+    const media = new HomeSearchMedia({
+      loadCachedMedia: async (id, type) => (await pending).loadCachedMedia(id, type),
+      mediaVisible: (item) => session.mediaVisible(item),
+    });
+    targets.set(
+      HomeSearchContract.target,
+      bridgeTarget(HomeSearchContract, {
+        titles: { check: args(text), run: (id) => media.titles(sourceById(id).id) },
+        item: {
+          check: args(number, number),
+          run: (token, position) => {
+            const item = media.item(token, position);
+            return item === undefined ? undefined : records.mediaItemsOut([item])[0];
+          },
         },
       }),
     );

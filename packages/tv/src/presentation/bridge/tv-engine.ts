@@ -3,6 +3,7 @@ import {
   AppRestartContract,
   DeviceChannelContract,
   DiagnosticsContract,
+  HomeSearchContract,
   IdentityChannelContract,
   InstalledAppContract,
   SegmentsContract,
@@ -16,6 +17,7 @@ import type {
   DeviceChannelClient,
   DiagnosticsClient,
   EpisodeSegmentsClient,
+  HomeSearchClient,
   IdentityChannelClient,
   InstalledAppMetadataClient,
   UrlLauncherClient,
@@ -35,6 +37,8 @@ export class TvEngine {
   readonly episodeSegments: EpisodeSegmentsClient;
   readonly appRestart: AppRestartClient;
   readonly installedAppMetadata: InstalledAppMetadataClient;
+  /** The home search's movies and series of a source, titles only. */
+  readonly homeSearch: HomeSearchClient;
   readonly deviceChannel: DeviceChannelClient;
   readonly identityChannel: IdentityChannelClient;
   readonly appChannel: AppChannelClient;
@@ -51,6 +55,7 @@ export class TvEngine {
     this.episodeSegments = bridge.calls(SegmentsContract);
     this.appRestart = bridge.calls(AppRestartContract);
     this.installedAppMetadata = bridge.calls(InstalledAppContract);
+    this.homeSearch = bridge.calls(HomeSearchContract);
     this.deviceChannel = bridge.calls(DeviceChannelContract);
     this.identityChannel = bridge.calls(IdentityChannelContract);
     this.appChannel = bridge.calls(AppChannelContract);
