@@ -63,7 +63,6 @@ async function showPanelQr(navigator: NavigatorController, strings: TvStrings): 
           actions={[
             <TvButton
               key="back"
-              dataKey="playlist-edit-back"
               label={strings('back')}
               compact
               showIcon
