@@ -295,6 +295,16 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
     const media = new HomeSearchMedia({
       loadCachedMedia: async (id, type) => (await pending).loadCachedMedia(id, type),
       mediaVisible: (item) => session.mediaVisible(item),
+      // Each catalogue write stamps its section; the hidden sets are the active source's.
+      stamp: async (id) => {
+        const store = await pending;
+        const sections = await Promise.all([
+          store.loadCatalogCacheSnapshot(id, 'movies'),
+          store.loadCatalogCacheSnapshot(id, 'series'),
+        ]);
+        const hidden = [session.hiddenCategories('movie'), session.hiddenCategories('series')];
+        return JSON.stringify([sections, session.activeSource?.id, hidden.map((set) => [...set])]);
+      },
     });
     targets.set(
       HomeSearchContract.target,

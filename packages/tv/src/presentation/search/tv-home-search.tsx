@@ -270,6 +270,7 @@ export function TvHomeSearch({ loader, initialQuery, onQueryChanged }: TvHomeSea
       body={
         <div
           data-key="tv-home-search"
+          data-query={query}
           data-state={loading ? 'loading' : failed ? 'failed' : matches.length > 0 ? 'matches' : 'empty'}
           onKeyDown={(event) => {
             // Tab leaves the field as Down does, Shift+Tab as Up does.
