@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { GalleryAbout } from './gallery-about';
 import { GalleryCatalog } from './gallery-catalog';
 import { GalleryControls } from './gallery-controls';
 import { GalleryDiscovery } from './gallery-discovery';
@@ -34,4 +35,5 @@ export const KIT_GALLERY_ENTRIES: Readonly<
   startup: { title: 'Start-up and reload', build: () => <GalleryStartup /> },
   update: { title: 'Update notice and dialog', build: () => <GalleryUpdate /> },
   'home-gates': { title: "The home screen's gates", build: () => <GalleryHomeGates /> },
+  about: { title: 'About content and playlist cards', build: () => <GalleryAbout /> },
 };
