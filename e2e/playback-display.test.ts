@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startEngine, type RunningEngine } from './engine';
 import {
   missingPrograms,
+  near,
   pixel,
   saturated,
   screenshot,
@@ -84,6 +85,51 @@ describe.skipIf(missing.length > 0)('the playback overlay on the composite outpu
           return colouredPoints(image) > 20 && titleDrawn(image);
         },
         { timeout: 45_000, interval: 1_000 },
+      )
+      .toBe(true);
+  });
+
+  it("draws an episode's Skip intro or Next episode button over its picture", async () => {
+    mkdirSync(SCREENS, { recursive: true });
+    [x, world] = await Promise.all([startXvfb(), startDemoWorld()]);
+    data = mkdtempSync(join(tmpdir(), 'kalpo-playback-display-'));
+    engine = await startEngine({
+      ...x.env,
+      KALPO_VIDEO_OUTPUT: 'composite',
+      KALPO_SCREEN_SIZE: '1280x720',
+      KALPO_DATA_DIR: data,
+      KALPO_SERVICE_URL: world.serviceUrl,
+      KALPO_SEGMENTS_URL: world.segmentsUrl,
+      KALPO_AUDIO_OUTPUT: 'null',
+      KALPO_SOFTWARE_VIDEO: '1',
+      KALPO_PAGE_QUERY: 'dev=playback&item=series',
+    });
+    const running = engine;
+    const server = x;
+    await expect
+      .poll(() => running.output(), { timeout: 20_000 })
+      .toContain('Shown on the display (composite video output).');
+    // The episodes page: Right to the episodes, OK on the first; the intro (1–4 s) and the credits (8–10 s)
+    // put the accent button at the right edge above the controls.
+    // The episodes page is drawn once the first tile's yellow rating badge shows.
+    await expect
+      .poll(
+        async () => {
+          const [red, green, blue] = pixel(await screenshot(server), 477, 271);
+          return red > 200 && green > 140 && blue < 90;
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(true);
+    await xdotool(server, 'key', 'Right');
+    await xdotool(server, 'key', 'Return');
+    await expect
+      .poll(
+        async () => {
+          const image = await screenshot(server, join(SCREENS, 'episode-button-composite.png'));
+          return colouredPoints(image) > 20 && near(pixel(image, 1242, 490), [0x6d, 0x4a, 0xff], 40);
+        },
+        { timeout: 30_000, interval: 250 },
       )
       .toBe(true);
   });

@@ -232,4 +232,46 @@ describe('TV controls, remote lists and the option chooser in the gallery (Chrom
     await expect.poll(() => text(page, 'lists-choice')).toBe('dismissed');
     await page.close();
   });
+  it('scrolls the reading dialog by 100 px steps, hands the keys on at its ends, and sizes it by its text', async () => {
+    const page = await open('lists');
+    await key(page, 'lists-read-long').click();
+    const reading = key(page, 'tv-read-text');
+    await reading.waitFor();
+    await expect.poll(() => focusedKey(page)).toBe('tv-read-text');
+    // The full allowed height: 84 % of the 720-high screen.
+    expect((await box(page, 'kalpo-modal')).height).toBeCloseTo(604.8, 0);
+    const offset = (): Promise<number> => reading.evaluate((element) => element.scrollTop);
+    const maxOffset = await reading.evaluate((element) => element.scrollHeight - element.clientHeight);
+    expect(maxOffset).toBeGreaterThan(300);
+    await presses(page, 'ArrowDown', 3);
+    expect(await offset()).toBe(300);
+    await shoot(page, 'tv-read-en');
+    await page.keyboard.press('ArrowUp');
+    expect(await offset()).toBe(200);
+    // Held Down repeats on to the bottom, where the last step is only what is left.
+    await reading.evaluate((element, to) => (element.scrollTop = to), maxOffset - 50);
+    await page.keyboard.press('ArrowDown');
+    expect(await offset()).toBe(maxOffset);
+    await page.keyboard.press('ArrowDown');
+    expect(await offset()).toBe(maxOffset);
+    // At the top Up is not handled: the focus moves on to the dialog's close control, and Down brings it back.
+    await reading.evaluate((element) => (element.scrollTop = 0));
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => focusedKey(page)).not.toBe('tv-read-text');
+    expect(await offset()).toBe(0);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedKey(page)).toBe('tv-read-text');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => text(page, 'lists-choice')).toBe('read closed');
+
+    await key(page, 'lists-read-short').click();
+    await reading.waitFor();
+    // Without filling its height the dialog is only as high as its one paragraph needs; Down leaves the text.
+    expect((await box(page, 'kalpo-modal')).height).toBeLessThan(300);
+    await page.keyboard.press('ArrowDown');
+    expect(await offset()).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-route-kind="dialog"]').count()).toBe(0);
+    await page.close();
+  });
 });

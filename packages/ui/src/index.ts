@@ -29,6 +29,7 @@ export * from './kit/player/player-identity-footer';
 export * from './kit/player/player-resolution-badge';
 export * from './kit/player/playback-failure-notice';
 export * from './kit/player/reference-video-preview';
+export * from './kit/player/playback-checkpoint-panel';
 export * from './kit/guide/programme-progress';
 export * from './kit/guide/programme-guide-row';
 export * from './kit/guide/live-programme-progress';

@@ -3,7 +3,7 @@ import './fonts';
 import { TvEngine } from './bridge/tv-engine';
 import { Gallery } from './gallery/gallery';
 import { TvApp } from './app/tv-app';
-import { DevPlayback } from './dev/dev-playback';
+import { DevPlayback, devPlaybackItem } from './dev/dev-playback';
 import { TvImageCache } from './tv-image-cache';
 
 /** The page's half of start-up: its bindings, the engine's socket, the image cache, then the root view. */
@@ -33,9 +33,10 @@ async function main(): Promise<void> {
     closing = true;
     window.close();
   });
-  // `?dev=playback&item=live|movie` opens the playback screen for a demo item (development only).
+  // `?dev=playback&item=live|movie|series|play` opens the playback screen for a demo item, the demo series'
+  // episodes page, or the demo movie through the play operation (development only).
   if (query.get('dev') === 'playback') {
-    const item = query.get('item') === 'movie' ? 'movie' : 'live';
+    const item = devPlaybackItem(query.get('item'));
     root.render(<DevPlayback engine={engine} item={item} language={query.get('lang') ?? 'en'} />);
     return;
   }

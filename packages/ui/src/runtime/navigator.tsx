@@ -170,10 +170,21 @@ export function useRouteStatus(given?: TvRoute): RouteStatus | undefined {
   );
 }
 
-/** While `canPop` is false, Back, the barrier and `maybePop` leave the enclosing route where it is. */
-export function usePopGuard(canPop: boolean): void {
+/**
+ * While `canPop` is false, Back, the barrier and `maybePop` leave the enclosing route where it is; `onRefused`, when
+ * given, is told of each pop so refused.
+ */
+export function usePopGuard(canPop: boolean, onRefused?: () => void): void {
   const route = useContext(RouteContext);
-  const latest = useRef(canPop);
-  latest.current = canPop;
-  useLayoutEffect(() => route?.addPopGuard(() => latest.current), [route]);
+  const latest = useRef({ canPop, onRefused });
+  latest.current = { canPop, onRefused };
+  useLayoutEffect(
+    () =>
+      route?.addPopGuard(() => {
+        if (latest.current.canPop) return true;
+        latest.current.onRefused?.();
+        return false;
+      }),
+    [route],
+  );
 }

@@ -46,28 +46,81 @@ export interface DemoWorld {
   readonly media: TestMedia;
   /** The address of the first M3U channel's stream. */
   readonly firstChannelUrl: string;
+  /** The Xtream account's archive listings, which a test may replace per stream id. */
+  readonly archive: CatchupArchive;
+  /**
+   * With `recentEndMs`: the end of the catch-up channel's programme that was running at the start, and the start
+   * of the programme after it.
+   */
+  readonly recentEnd: number | undefined;
   close(): Promise<void>;
 }
 
 const HOUR_MS = 3_600_000;
 
-/** Hour-long programmes over the local day of `now`, for each channel id. */
-function dayGuide(channelIds: readonly string[], now: number): XmltvProgrammeFixture[] {
-  const midnight = new Date(now);
-  midnight.setHours(0, 0, 0, 0);
-  const programmes: XmltvProgrammeFixture[] = [];
+/** One programme of the demo guide. */
+type DemoProgramme = Required<Pick<XmltvProgrammeFixture, 'channel' | 'title'>> & {
+  readonly start: number;
+  readonly stop: number;
+};
+
+/** Days before today that the guide covers too, so that the catch-up channels have past programmes. */
+export const DEMO_GUIDE_PAST_DAYS = 2;
+
+/**
+ * Hour-long programmes over the local day of `now` and the days before it, for each channel id. Today's are
+ * "<channel> at <hour>:00", earlier days' "<channel> at <hour>:00, <n>d ago".
+ */
+function dayGuide(channelIds: readonly string[], now: number): DemoProgramme[] {
+  const programmes: DemoProgramme[] = [];
   for (const channel of channelIds) {
-    for (let hour = 0; hour < 24; hour++) {
-      const start = midnight.getTime() + hour * HOUR_MS;
-      programmes.push({
-        channel,
-        start,
-        stop: start + HOUR_MS,
-        title: `${channel.split('.')[0]} at ${hour}:00`,
-      });
+    for (let back = DEMO_GUIDE_PAST_DAYS; back >= 0; back--) {
+      const midnight = new Date(now);
+      midnight.setHours(0, 0, 0, 0);
+      midnight.setDate(midnight.getDate() - back);
+      for (let hour = 0; hour < 24; hour++) {
+        // Local hours: a day with a clock change has one hour more or less.
+        const start = new Date(
+          midnight.getFullYear(),
+          midnight.getMonth(),
+          midnight.getDate(),
+          hour,
+        ).getTime();
+        const ago = back === 0 ? '' : `, ${back}d ago`;
+        programmes.push({
+          channel,
+          start,
+          stop: start + HOUR_MS,
+          title: `${channel.split('.')[0]} at ${hour}:00${ago}`,
+        });
+      }
     }
   }
   return programmes;
+}
+
+/**
+ * Ends the first catch-up channel's programme running at `now` after `ms` (no later than its own end) and fills the
+ * rest of its hour with "<title>, continued". Answers the cut.
+ */
+function cutRecent(guide: DemoProgramme[], now: number, ms: number): number {
+  const channel = DEMO_M3U_CHANNELS.find((entry) => entry.catchup)?.id;
+  const index = guide.findIndex(
+    (entry) => entry.channel === channel && entry.start <= now && now < entry.stop,
+  );
+  const running = guide[index];
+  if (running === undefined) return Math.ceil((now + ms) / 1000) * 1000;
+  // A guide's times are whole seconds.
+  const cut = Math.min(Math.ceil((now + ms) / 1000) * 1000, running.stop);
+  if (cut < running.stop) {
+    guide.splice(
+      index,
+      1,
+      { ...running, stop: cut },
+      { ...running, start: cut, title: `${running.title}, continued` },
+    );
+  }
+  return cut;
 }
 
 /** The last three whole hours before `now` in the archive of every live channel that keeps one. */
@@ -129,7 +182,16 @@ function frontProvider(
  * (an M3U of the test media with a guide and one catch-up channel, and an Xtream account with live
  * channels, movies and a two-season series), TMDB, subtitle and timing answers for the demo titles.
  */
-export async function startDemoWorld(options: { readonly now?: number } = {}): Promise<DemoWorld> {
+export interface DemoWorldOptions {
+  readonly now?: number;
+  /**
+   * Cuts the first catch-up channel's programme running at `now` this long after it (within its hour): a stored guide
+   * keeps no programme that had ended when it was read, so a test waits out this programme to replay it.
+   */
+  readonly recentEndMs?: number;
+}
+
+export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<DemoWorld> {
   const now = options.now ?? Date.now();
   const media = await ensureTestMedia();
   const files = await startStandIn();
@@ -156,10 +218,13 @@ export async function startDemoWorld(options: { readonly now?: number } = {}): P
     ...DEMO_M3U_CHANNELS.map((channel) => channel.id),
     ...provider.account.liveStreams.map((stream) => String(stream.epg_channel_id)),
   ];
+  const guide = dayGuide(guideIds, now);
+  const recentEnd =
+    options.recentEndMs === undefined ? undefined : cutRecent(guide, now, options.recentEndMs);
   serveGuide(files, '/guide.xml', {
     body: xmltvDocument(
       guideIds.map((id) => ({ id, names: [id] })),
-      dayGuide(guideIds, now),
+      guide,
     ),
   });
   const lines = [`#EXTM3U x-tvg-url="${files.url}/guide.xml"`];
@@ -209,14 +274,18 @@ export async function startDemoWorld(options: { readonly now?: number } = {}): P
       answer.details['id'] = DEMO_SERIES_TMDB_ID;
     return answer;
   };
-  mountSubtitleRoutes(maker.server, {
+  const subtitles = mountSubtitleRoutes(maker.server, {
     acceptToken: (token) => [...maker.state.devices.values()].some((device) => device.tokens.has(token)),
-  }).setSubtitles(String(DEMO_SERIES_TMDB_ID), [
+  });
+  const englishSubtitle = [
     { id: 'demo-en', language: 'en', display: 'English', format: 'vtt', url: mediaUrl(media.webVtt) },
-  ]);
+  ];
+  subtitles.setSubtitles(String(DEMO_SERIES_TMDB_ID), englishSubtitle);
   const segments = mountSegmentRoutes(files);
   for (const season of [1, 2]) {
     for (let episode = 1; episode <= 3; episode++) {
+      // The app searches an episode's subtitles by its season and number.
+      subtitles.setSubtitles(String(DEMO_SERIES_TMDB_ID), englishSubtitle, season, episode);
       segments.setSegments(DEMO_SERIES_TMDB_ID, season, episode, {
         intro: [{ start_ms: 1_000, end_ms: 4_000 }],
         credits: [{ start_ms: 8_000, end_ms: 10_000 }],
@@ -234,6 +303,8 @@ export async function startDemoWorld(options: { readonly now?: number } = {}): P
     xtreamPassword,
     media,
     firstChannelUrl: mediaUrl(media[DEMO_M3U_CHANNELS[0].file]),
+    archive,
+    recentEnd,
     async close() {
       await Promise.all([maker.close(), provider.close(), files.close(), xtream.close()]);
     },

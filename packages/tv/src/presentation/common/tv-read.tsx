@@ -67,7 +67,10 @@ function TvReadingDialog({
             flex: fillHeight ? '1 1 0' : '0 1 auto',
             minHeight: 0,
             overflowY: 'scroll',
-            scrollbarGutter: 'stable',
+            // A bar drawn by the page, not an overlay that fades: the thumb stays visible.
+            scrollbarWidth: 'thin',
+            scrollbarColor: 'rgb(242 243 247 / 0.55) transparent',
+            paddingInlineEnd: 8,
             whiteSpace: 'pre-wrap',
             outline: 'none',
           }}

@@ -1,17 +1,28 @@
-import type { Channel, MediaItem, PlaybackSnapshot } from '@kalpo/core';
+import { MediaItem, type Channel, type PlaybackProgress, type PlaybackSnapshot } from '@kalpo/core';
 import { KalpoThemeContext, Navigator, UiRuntime, pageRoute, useNavigator } from '@kalpo/ui';
 import { useEffect, useState } from 'react';
 import { detached } from '../../shared/failure-report';
 import type { TvEngine } from '../bridge/tv-engine';
 import type { TvSessionClient } from '../bridge/tv-session-client';
+import { TvButton } from '../common/tv-button';
 import { TvEngineProvider } from '../common/tv-engine-context';
+import { episodesRoute } from '../episodes/tv-episodes-route';
+import { tvPlayMedia, useTvPlayContext } from '../playback/tv-play-media';
 import { tvTheme } from '../common/tv-theme';
 import { openTvPlaybackScreen } from '../playback/tv-playback-screen';
 import type { TvPlaybackScreenProps } from '../playback/tv-playback-screen-props';
 import { TvViewport } from '../tv-viewport';
 
-/** Which demo item the route plays. */
-export type DevPlaybackItem = 'live' | 'movie';
+/**
+ * Which demo item the route plays: a live channel or the movie on the screen alone, the demo series' episodes
+ * page, or the movie through the play operation.
+ */
+export type DevPlaybackItem = 'live' | 'movie' | 'series' | 'play';
+
+/** The item of `?item=`; the live channel unless it names another. */
+export function devPlaybackItem(value: string | null): DevPlaybackItem {
+  return value === 'movie' || value === 'series' || value === 'play' ? value : 'live';
+}
 
 /** The demo movie opens here, past the resume threshold. */
 const RESUME_AT = 60_000;
@@ -37,7 +48,15 @@ export function DevPlayback({
 }) {
   const [theme] = useState(tvTheme);
   const [home] = useState(() =>
-    pageRoute(() => <DevPlaybackHome session={engine.session} item={item} />, { name: 'dev-playback' }),
+    pageRoute(
+      () =>
+        item === 'series' || item === 'play' ? (
+          <DevLibraryHome session={engine.session} item={item} />
+        ) : (
+          <DevPlaybackHome session={engine.session} item={item} />
+        ),
+      { name: 'dev-playback' },
+    ),
   );
   return (
     <TvEngineProvider engine={engine}>
@@ -104,7 +123,7 @@ function DevPlaybackHome({
   item,
 }: {
   readonly session: TvSessionClient;
-  readonly item: DevPlaybackItem;
+  readonly item: 'live' | 'movie';
 }) {
   const navigator = useNavigator();
   const [saved, setSaved] = useState<readonly Saved[]>([]);
@@ -156,6 +175,92 @@ function DevPlaybackHome({
           </li>
         ))}
       </ol>
+    </main>
+  );
+}
+
+/** The Xtream playlist's first item of a type, with the playlist chosen. */
+async function demoItem(session: TvSessionClient, type: 'movie' | 'series'): Promise<MediaItem> {
+  await session.initialize();
+  const xtream = session.sources.find((source) => source.name === 'Demo Xtream') ?? session.activeSource;
+  if (xtream === undefined) throw new Error('No playlist');
+  if (session.activeSource?.id !== xtream.id) await session.selectSource(xtream);
+  const items = await session.loadMediaCatalog(type);
+  const found = items.find((candidate) => type === 'series' || MediaItem.isPlayable(candidate));
+  if (found === undefined) throw new Error(`The demo playlist has no ${type}`);
+  return found;
+}
+
+/**
+ * `?item=series` opens the demo series' episodes page; `?item=play` plays the demo movie through the play
+ * operation from a button, and shows the progress row it saved.
+ */
+function DevLibraryHome({
+  session,
+  item,
+}: {
+  readonly session: TvSessionClient;
+  readonly item: 'series' | 'play';
+}) {
+  const navigator = useNavigator();
+  const play = useTvPlayContext();
+  const [movie, setMovie] = useState<MediaItem | undefined>(undefined);
+  const [status, setStatus] = useState('loading');
+  const [saved, setSaved] = useState<PlaybackProgress | undefined>(undefined);
+
+  useEffect(() => {
+    let current = true;
+    const run = async (): Promise<void> => {
+      if (item === 'series') {
+        const series = await demoItem(session, 'series');
+        if (!current) return;
+        setStatus('episodes');
+        navigator.push(episodesRoute(series));
+        return;
+      }
+      const found = await demoItem(session, 'movie');
+      if (current) {
+        setMovie(found);
+        setStatus('ready');
+      }
+    };
+    detached(
+      'dev.library',
+      run().catch((error: unknown) => {
+        if (current) setStatus(`failed: ${error instanceof Error ? error.message : String(error)}`);
+      }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [session, item, navigator]);
+
+  const playMovie = async (): Promise<void> => {
+    if (movie?.playbackUrl === undefined) return;
+    setStatus('playing');
+    await tvPlayMedia(play, session, movie, movie.playbackUrl, movie.id, movie.title);
+    const store = await session.metadataStore;
+    setSaved(await store.loadPlaybackProgress(movie.id));
+    setStatus('closed');
+  };
+
+  return (
+    <main style={{ position: 'absolute', inset: 0, background: '#0b1020', color: '#f4f6fb', padding: 24 }}>
+      <h1>Library playback ({item})</h1>
+      <p data-key="dev-playback-status">{status}</p>
+      {movie !== undefined && (
+        <TvButton label={`Play ${movie.title}`} autofocus dataKey="dev-play-movie" onPressed={playMovie} />
+      )}
+      {saved !== undefined && (
+        <p
+          data-key="dev-playback-saved"
+          data-position={saved.positionMs}
+          data-duration={saved.durationMs}
+          data-completed={saved.isCompleted ? 'true' : 'false'}
+        >
+          {`${saved.positionMs} / ${saved.durationMs}`}
+        </p>
+      )}
     </main>
   );
 }

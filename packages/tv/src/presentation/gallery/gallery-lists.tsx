@@ -4,12 +4,16 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { detached } from '../../shared/failure-report';
 import { TvButton } from '../common/tv-button';
 import { tvChooseIndex } from '../common/tv-choose';
+import { tvRead } from '../common/tv-read';
 import { TvRemoteList } from '../common/tv-remote-list';
 import { useTvStrings } from '../common/tv-strings';
 import { useOwnedFocusNode } from '../common/use-owned-focus-node';
 import { GalleryFrame } from './gallery-frame';
 
 const CHANNELS = 40;
+const READING_LINE =
+  'A family of lighthouse keepers spends one winter on a rock in the northern sea, where the radio is the only ' +
+  'voice from the mainland and every storm brings something new ashore.';
 const POSTERS = 60;
 /** Five 136-wide tiles, 14 apart, fit the grid's 790-wide box (774 inside its padding). */
 const GRID_COLUMNS = 5;
@@ -48,6 +52,14 @@ export function GalleryLists() {
       tvChooseIndex(navigator, { title: strings('options'), options }).then((index) =>
         setChoice(index === undefined ? 'dismissed' : `${index}:${options[index]}`),
       ),
+    );
+  };
+
+  const read = (fillHeight: boolean, paragraphs: number): void => {
+    const text = Array.from({ length: paragraphs }, (_, i) => `${i + 1}. ${READING_LINE}`).join('\n\n');
+    detached(
+      'gallery.read',
+      tvRead(navigator, strings('description'), text, { fillHeight }).then(() => setChoice('read closed')),
     );
   };
 
@@ -109,6 +121,8 @@ export function GalleryLists() {
       </div>
       <div style={{ display: 'flex', gap: 16, alignItems: 'center', marginTop: 12 }}>
         <TvButton dataKey="lists-choose" label={strings('options')} compact onPressed={choose} />
+        <TvButton dataKey="lists-read-long" label="Read (long)" compact onPressed={() => read(true, 30)} />
+        <TvButton dataKey="lists-read-short" label="Read (short)" compact onPressed={() => read(false, 1)} />
         <span>Chosen</span>
         <span data-key="lists-choice">{choice}</span>
         <span>Last</span>

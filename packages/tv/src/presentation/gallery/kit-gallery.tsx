@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { GalleryAbout } from './gallery-about';
 import { GalleryCatalog } from './gallery-catalog';
+import { GalleryCheckpoint } from './gallery-checkpoint';
 import { GalleryControls } from './gallery-controls';
 import { GalleryDiscovery } from './gallery-discovery';
 import { GalleryHeader } from './gallery-header';
@@ -22,6 +23,7 @@ export const KIT_GALLERY_ENTRIES: Readonly<
   strings: { title: 'TvStrings', build: () => <GalleryStrings /> },
   theme: { title: 'tvTheme and tvActionIcon', build: () => <GalleryTheme /> },
   player: { title: 'Playback actions, clock and footer', build: () => <GalleryPlayer /> },
+  checkpoint: { title: 'Playback checkpoint panel', build: () => <GalleryCheckpoint /> },
   guide: { title: 'Programme rows, live preview and failure notice', build: () => <GalleryGuide /> },
   modal: { title: 'KalpoModal and confirmations', build: () => <GalleryModal /> },
   posters: { title: 'Poster cards and artwork', build: () => <GalleryPosters /> },

@@ -1,6 +1,6 @@
 import type { Channel } from '@kalpo/core';
 import { pageRoute } from '@kalpo/ui';
-import { TvDestinationPlaceholder } from '../home/tv-destination-placeholder';
+import { TvGuideScreen } from './tv-guide-screen';
 
 /** What the programme guide is opened with. */
 export interface TvGuideRequest {
@@ -14,7 +14,14 @@ export interface TvGuideRequest {
 
 /** The programme guide grid. */
 export function guideRoute(request: TvGuideRequest) {
-  return pageRoute(() => <TvDestinationPlaceholder title={request.titleSuffix ?? 'Guide'} />, {
-    name: 'tv-guide',
-  });
+  return pageRoute(
+    () => (
+      <TvGuideScreen
+        channels={request.channels}
+        {...(request.initialChannelId === undefined ? {} : { initialChannelId: request.initialChannelId })}
+        {...(request.titleSuffix === undefined ? {} : { titleSuffix: request.titleSuffix })}
+      />
+    ),
+    { name: 'tv-guide' },
+  );
 }

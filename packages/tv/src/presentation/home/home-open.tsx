@@ -1,6 +1,7 @@
 import { pageRoute, type NavigatorController } from '@kalpo/ui';
 import { tvDeviceInfoRoute } from '../about/tv-device-info';
 import { TvActivationScreen } from '../activation/tv-activation-screen';
+import { catchupRoute } from '../catchup/tv-catchup-screen';
 import type { TvStrings } from '../common/tv-strings';
 import { liveBrowserRoute } from '../live/tv-live-browser';
 import { tvPlaylistManagerRoute } from '../playlists/tv-playlist-manager';
@@ -48,6 +49,10 @@ export async function openTvHomeDestination(
   }
   if (key === 'live') {
     await navigator.push(liveBrowserRoute(false)).closed;
+    return;
+  }
+  if (key === 'catchup') {
+    await navigator.push(catchupRoute()).closed;
     return;
   }
   if (key === 'settings') {

@@ -18,6 +18,12 @@ export interface TvPlaybackPlayer {
   stop(): Promise<void>;
   toggle(): Promise<void>;
   seek(position: number): Promise<void>;
+  /** Selects the audio track of that id; an id the player does not list is ignored. */
+  audio(id: string): Promise<void>;
+  /** Selects the subtitle track of that id ("no" turns subtitles off). */
+  subtitle(id: string): Promise<void>;
+  /** Loads a subtitle file from `url` and shows it. */
+  externalSubtitle(url: string, title: string, language: string): Promise<void>;
   dispose(): Promise<void>;
 }
 

@@ -9,6 +9,7 @@ import {
 } from '@kalpo/ui';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EpisodeSegments } from '@kalpo/core';
 import { TvEngineProvider } from '../common/tv-engine-context';
 import { FakePlaybackPlayer } from '../testing/fake-playback-player';
 import { FakeTvEngine } from '../testing/fake-tv-engine';
@@ -183,5 +184,74 @@ describe('TvPlaybackScreen', () => {
     const layer = document.querySelector<HTMLElement>('[data-key="playback-subtitles"]');
     expect(layer?.textContent).toBe('Hello there');
     expect(layer?.style.fontSize).toBe('40px');
+  });
+
+  it('offers Skip intro, reached with Right on the hidden overlay; OK seeks past the intro, Left brings the overlay', async () => {
+    const intro = EpisodeSegments.create([{ start: 1_000, end: 4_000 }], []);
+    const { player } = await open({ hasNext: true, segmentLoader: () => Promise.resolve(intro) });
+    act(() => player.publish({ playing: true, position: 2_000, duration: 10_000 }));
+    await settle(20);
+    const button = (): HTMLElement | null => document.querySelector('[data-key="episode-actions-overlay"]');
+    expect(button()?.textContent).toBe('Skip intro');
+    await settle(5_000);
+    expect(overlay()).toBe('hidden');
+    await press('arrowRight');
+    expect([overlay(), focused()]).toEqual(['hidden', 'episode-actions-overlay']);
+    await press('enter');
+    expect(player.named('seek')).toEqual([['seek', 4_000]]);
+    act(() => player.publish({ playing: true, position: 4_000, duration: 10_000 }));
+    await settle(20);
+    expect(button()).toBeNull();
+    act(() => player.publish({ playing: true, position: 9_600, duration: 10_000 }));
+    await settle(20);
+    expect(button()?.textContent).toBe('Next episode');
+    await press('arrowUp');
+    expect(focused()).toBe('episode-actions-overlay');
+    await press('arrowLeft');
+    expect([overlay(), focused()]).toEqual(['shown', 'playback-action-playPause']);
+  });
+
+  it('opens the subtitle menu from its action; a chosen size redraws the subtitle layer and is handed on', async () => {
+    const sizes: number[] = [];
+    const { player } = await open({
+      subtitlesEnabled: true,
+      subtitleSize: 64,
+      onSubtitleSize: (size) => {
+        sizes.push(size);
+        return Promise.resolve();
+      },
+    });
+    act(() => player.publish(MOVIE));
+    act(() => player.subtitleText.send({ primary: 'Hello there', secondary: '' }));
+    act(() => document.querySelector<HTMLElement>('[data-key="playback-action-subtitles"]')?.click());
+    await settle(400);
+    const menu = (): string | null | undefined =>
+      document.querySelector('[data-route-name="tv-choose"] [data-key="modal-title"] > div')?.textContent;
+    expect(menu()).toBe('Subtitles');
+    expect(
+      document.querySelector<HTMLElement>('[data-route-name="tv-choose"] [data-key="kalpo-modal"]')?.style
+        .width,
+    ).toBe('620px');
+    await press('enter');
+    await settle(400);
+    expect(menu()).toBe('Subtitle size');
+    await press(
+      'arrowDown',
+      'arrowDown',
+      'arrowDown',
+      'arrowDown',
+      'arrowDown',
+      'arrowDown',
+      'arrowDown',
+      'arrowDown',
+    );
+    await press('enter');
+    await settle(400);
+    expect(sizes).toEqual([24]);
+    expect(document.querySelector<HTMLElement>('[data-key="playback-subtitles"]')?.style.fontSize).toBe(
+      '24px',
+    );
+    expect(menu()).toBeUndefined();
+    expect(overlay()).toBe('shown');
   });
 });

@@ -6,6 +6,7 @@ import {
   KalpoSpinner,
   LiveProgrammeProgress,
   PlaybackFailureNotice,
+  PlayerEpisodeButton,
   PlayerResolutionBadge,
   afterFrame,
   confirmStopWatching,
@@ -17,6 +18,7 @@ import {
   useRoute,
   useScreen,
   useSnackBar,
+  useTextDirection,
   type KeyHandler,
   type NavigatorController,
   type RoutePush,
@@ -25,9 +27,12 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, 
 import { detached } from '../../shared/failure-report';
 import { TvButton } from '../common/tv-button';
 import { TvCaption } from '../common/tv-caption';
+import { tvChoose } from '../common/tv-choose';
+import { tvRead } from '../common/tv-read';
 import { useTvEngine } from '../common/tv-engine-context';
 import { useTvStrings, type TvStrings } from '../common/tv-strings';
 import { useOwned } from '../common/use-owned';
+import { openTvCloudSubtitles } from './tv-cloud-subtitles';
 import { TvPlaybackActionBar, type TvPlaybackActionProps } from './tv-playback-action-bar';
 import { tvPlaybackActions, type TvPlaybackActionEntry } from './tv-playback-actions';
 import type { TvPlaybackScreenProps } from './tv-playback-screen-props';
@@ -40,7 +45,7 @@ import { TvPlaybackVideoView } from './tv-playback-video-view';
  * one, nothing when the user leaves.
  */
 export function openTvPlaybackScreen(
-  navigator: NavigatorController,
+  navigator: Pick<NavigatorController, 'push'>,
   props: TvPlaybackScreenProps,
 ): RoutePush<number> {
   return navigator.push(pageRoute<number>(() => <TvPlaybackScreen {...props} />, { name: 'playback' }));
@@ -97,6 +102,12 @@ export function TvPlaybackScreen(props: TvPlaybackScreenProps) {
             dataKey: 'tv-connection-error',
           }),
         afterFrame,
+        text: (key) => latest.current.strings(key),
+        choose: (request) => tvChoose(navigator, request),
+        cloudSubtitles: (loader) => openTvCloudSubtitles(navigator, loader),
+        read: (title, text) => tvRead(navigator, title, text),
+        segments: (mediaKey, season, episode, duration) =>
+          engine.episodeSegments.load(mediaKey, season, episode, duration),
       };
       return new TvPlaybackState(props, props.player ?? engine.createPlayer(), host);
     },
@@ -298,6 +309,7 @@ function PlaybackOverlay({
           flexDirection: 'column',
         }}
       >
+        <EpisodeAction state={state} strings={strings} />
         <FocusExclusion excluding={!visible}>
           <div data-key="playback-controls" style={{ padding: 20, ...fade(visible, FADE_PANEL) }}>
             {live ? (
@@ -331,6 +343,28 @@ function PlaybackOverlay({
         </FocusExclusion>
       </div>
     </>
+  );
+}
+
+/** Skip intro or Next episode above the controls; it stays while the overlay is hidden. */
+function EpisodeAction({ state, strings }: { readonly state: TvPlaybackState; readonly strings: TvStrings }) {
+  const direction = useTextDirection();
+  const snapshot = state.snapshot;
+  const action = state.episodeAction(snapshot);
+  if (action === undefined) return null;
+  return (
+    // At the right edge in every language; the button itself reads in the page's direction.
+    <div dir="ltr" style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 16 }}>
+      <div dir={direction}>
+        <PlayerEpisodeButton
+          label={strings(action)}
+          dataKey="episode-actions-overlay"
+          focusNode={state.episodeFocus}
+          onKey={(event) => state.onEpisodeKey(event)}
+          onPressed={() => state.pressEpisode(snapshot)}
+        />
+      </div>
+    </div>
   );
 }
 
@@ -432,9 +466,9 @@ function PlaybackActions({
         };
       }
       case 'audio':
+        return () => detached('playback.tracks', state.tracks(snapshot, true));
       case 'subtitles':
-        // The track menus open here once they exist; until then the press only keeps the overlay up.
-        return () => state.show();
+        return () => detached('playback.tracks', state.tracks(snapshot));
     }
   };
   const bar: TvPlaybackActionProps[] = actions.map((entry) => ({

@@ -1,4 +1,4 @@
-import type { PlaybackSnapshot } from '@kalpo/core';
+import { EpisodeSegments, type PlaybackSnapshot, type RemoteSubtitle } from '@kalpo/core';
 import type { LogicalKey, KeyEventKind } from '@kalpo/ui';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlaybackPlayer } from '../testing/fake-playback-player';
@@ -30,6 +30,21 @@ class FakeHost implements TvPlaybackHost {
   afterFrame(callback: () => void): () => void {
     const timer = setTimeout(callback, 16);
     return () => clearTimeout(timer);
+  }
+  text(key: string): string {
+    return key;
+  }
+  choose(): Promise<string | undefined> {
+    return Promise.resolve(undefined);
+  }
+  cloudSubtitles(): Promise<RemoteSubtitle | undefined> {
+    return Promise.resolve(undefined);
+  }
+  read(): Promise<void> {
+    return Promise.resolve();
+  }
+  segments(): Promise<EpisodeSegments> {
+    return Promise.resolve(EpisodeSegments.empty);
   }
 }
 

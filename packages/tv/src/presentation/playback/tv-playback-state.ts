@@ -1,8 +1,9 @@
-import { PlaybackRecovery, type PlaybackSnapshot } from '@kalpo/core';
+import { EpisodeSegments, PlaybackRecovery, type PlaybackSnapshot, type RemoteSubtitle } from '@kalpo/core';
 import { FocusNode, type TvKeyEvent } from '@kalpo/ui';
 import { ChangeNotifier } from '../../shared/change-notifier';
 import { detached } from '../../shared/failure-report';
 import type { TvVideoFit } from '../../shared/tv-video-geometry';
+import type { TvChooseRequest } from '../common/tv-choose';
 import type { TvPlaybackPlayer, TvPlaybackScreenProps } from './tv-playback-screen-props';
 import { nextTvPlaybackFit } from './tv-playback-fit';
 
@@ -12,6 +13,15 @@ const RESUME_MS = 20_000;
 /** A resume point counts as reached this close before it. */
 const RESUME_SLACK_MS = 2_000;
 const STEP_MS = 10_000;
+/** The widest the track and size menus are. */
+const MENU_WIDTH = 620;
+/** The subtitle sizes offered, in logical pixels. */
+export const TV_SUBTITLE_SIZES: readonly number[] = [
+  8, 10, 12, 14, 16, 18, 20, 22, 24, 28, 32, 36, 40, 44, 48, 56, 64, 72, 80,
+];
+
+/** The Skip intro / Next episode button's label key. */
+export type TvEpisodeAction = 'skipIntro' | 'nextEpisode';
 
 /** What the screen's state needs of the page around it. */
 export interface TvPlaybackHost {
@@ -24,6 +34,21 @@ export interface TvPlaybackHost {
   /** Shows the "connectionError" snack bar. */
   connectionError(): void;
   afterFrame(callback: () => void): () => void;
+  /** The screen's text of `key`. */
+  text(key: string): string;
+  /** The option chooser; the chosen text, or undefined after Back. */
+  choose(request: TvChooseRequest): Promise<string | undefined>;
+  /** The cloud-subtitle list over the screen; the chosen subtitle, or undefined after Back. */
+  cloudSubtitles(loader: () => Promise<readonly RemoteSubtitle[]>): Promise<RemoteSubtitle | undefined>;
+  /** The reading dialog; completes when it closes. */
+  read(title: string, text: string): Promise<void>;
+  /** The default intro and credits lookup. */
+  segments(
+    mediaKey: string | undefined,
+    season: number | undefined,
+    episode: number | undefined,
+    duration: number,
+  ): Promise<EpisodeSegments>;
 }
 
 type Cancel = () => void;
@@ -53,6 +78,9 @@ export class TvPlaybackState extends ChangeNotifier {
   resumeFailed = false;
   confirming = false;
   pendingResume: number | undefined;
+  segments: EpisodeSegments = EpisodeSegments.empty;
+  /** Whole seconds of the duration the segments were last asked for. */
+  private segmentsKey: number | undefined;
 
   private favoriteBusy = false;
   private controlRunning = false;
@@ -121,6 +149,7 @@ export class TvPlaybackState extends ChangeNotifier {
     if (this.recovery.observe(snapshot.position, snapshot.buffering, snapshot.playing)) {
       if (this.failed && !this.resumeFailed) this.failed = false;
     }
+    this.loadSegments(snapshot.duration);
     if (
       snapshot.completed &&
       snapshot.errorCode === undefined &&
@@ -132,7 +161,14 @@ export class TvPlaybackState extends ChangeNotifier {
     ) {
       detached('playback.leave', this.leave(1));
     }
+    this.keepFocusFromEpisodeAction();
     this.notifyListeners();
+  }
+
+  /** The episode button is about to go while it holds the focus: the focus goes where the overlay stands. */
+  private keepFocusFromEpisodeAction(): void {
+    if (!this.episodeFocus.hasFocus || this.episodeAction(this.snapshot) !== undefined) return;
+    (this.overlayVisible ? this.primaryFocus : this.rootFocus).requestFocus();
   }
 
   /** Opens the stream, from the resume point when there is one; used at start and by Retry. */
@@ -379,6 +415,14 @@ export class TvPlaybackState extends ChangeNotifier {
       if (event.kind === 'down') this.back();
       return 'handled';
     }
+    if (
+      (event.key === 'arrowUp' || event.key === 'arrowRight') &&
+      !this.overlayVisible &&
+      this.episodeAction(this.snapshot) !== undefined
+    ) {
+      this.episodeFocus.requestFocus();
+      return 'handled';
+    }
     const ok = event.key === 'select' || event.key === 'enter';
     const arrow =
       event.key === 'arrowUp' ||
@@ -432,6 +476,162 @@ export class TvPlaybackState extends ChangeNotifier {
       Math.round(snapshot.duration),
     );
     detached('playback.seek', this.seekTo(target));
+  }
+
+  /** Asks for the intro and credits spans once per whole second of duration; a late answer for another is dropped. */
+  loadSegments(duration: number): void {
+    if (this.props.live === true || !(duration > 0)) return;
+    const seconds = Math.trunc(duration / 1000);
+    if (this.segmentsKey === seconds) return;
+    this.segmentsKey = seconds;
+    const { segmentLoader, mediaKey, season, episode } = this.props;
+    const answer = Promise.resolve().then(() =>
+      segmentLoader !== undefined
+        ? segmentLoader(duration)
+        : this.host.segments(mediaKey, season, episode, duration),
+    );
+    detached(
+      'playback.segments',
+      answer.then(
+        (segments) => {
+          if (this.disposed || this.segmentsKey !== seconds) return;
+          this.segments = segments;
+          this.keepFocusFromEpisodeAction();
+          this.notifyListeners();
+        },
+        // No segments: no Skip intro, and Next episode follows the last-5 % rule.
+        () => undefined,
+      ),
+    );
+  }
+
+  /** What the episode button offers for a snapshot, if anything: the intro wins over the next episode. */
+  episodeAction(snapshot: PlaybackSnapshot): TvEpisodeAction | undefined {
+    if (this.props.live === true || this.failed || snapshot.errorCode !== undefined) return undefined;
+    if (EpisodeSegments.introEnd(this.segments, snapshot.position) !== undefined) return 'skipIntro';
+    return EpisodeSegments.offerNextEpisode(
+      this.segments,
+      snapshot.position,
+      snapshot.duration,
+      this.props.hasNext === true,
+    )
+      ? 'nextEpisode'
+      : undefined;
+  }
+
+  /** The episode button: past the intro of the snapshot it was drawn from, else on to the next episode. */
+  pressEpisode(snapshot: PlaybackSnapshot): void {
+    const end = EpisodeSegments.introEnd(this.segments, snapshot.position);
+    if (end !== undefined) detached('playback.seek', this.seekTo(end));
+    else detached('playback.leave', this.leave(1));
+  }
+
+  /** Up and Down on the episode button bring the overlay, with the focus on back or play/pause. */
+  onEpisodeKey(event: TvKeyEvent): 'handled' | 'ignored' {
+    if (event.kind === 'up') return 'ignored';
+    if (event.key === 'arrowUp') {
+      this.show(this.backFocus);
+      return 'handled';
+    }
+    if (event.key === 'arrowDown') {
+      this.show(this.primaryFocus);
+      return 'handled';
+    }
+    return 'ignored';
+  }
+
+  /**
+   * The audio menu (`audio`), or the subtitle menu with its track, cloud and size entries, for the snapshot the
+   * overlay was built from. The overlay stays while a menu is open and comes back when it ends.
+   */
+  async tracks(snapshot: PlaybackSnapshot, audio = false): Promise<void> {
+    if (this.disposed || this.busy || this.leaving) return;
+    if (audio && snapshot.audioTracks.length <= 1) return;
+    this.busy = true;
+    clearTimeout(this.hideTimer);
+    this.notifyListeners();
+    const text = (key: string): string => this.host.text(key);
+    try {
+      let choice: string | undefined = text('audio');
+      if (!audio) {
+        const options: string[] = [];
+        const icons: ('subtitles' | 'cloudDownload' | 'formatSize')[] = [];
+        if (this.props.live !== true && this.props.subtitlesEnabled === true) {
+          if (snapshot.subtitleTracks.length > 0) {
+            options.push(text('subtitles'));
+            icons.push('subtitles');
+          }
+          if (this.props.subtitleLoader !== undefined) {
+            options.push(text('cloudSubtitles'));
+            icons.push('cloudDownload');
+          }
+          options.push(text('subtitleSize'));
+          icons.push('formatSize');
+        }
+        choice = await this.host.choose({ title: text('subtitles'), options, icons, maxWidth: MENU_WIDTH });
+      }
+      if (this.disposed || this.leaving || choice === undefined) return;
+      if (choice === text('audio')) await this.chooseTrack(snapshot.audioTracks, 'audio', 'audioTrack');
+      else if (choice === text('subtitles'))
+        await this.chooseTrack(snapshot.subtitleTracks, 'subtitles', 'subtitles');
+      else if (choice === text('subtitleSize')) await this.chooseSubtitleSize();
+      else if (choice === text('cloudSubtitles')) await this.chooseCloudSubtitle();
+    } catch {
+      if (!this.disposed && !this.leaving) this.host.connectionError();
+    } finally {
+      this.busy = false;
+      this.notifyListeners();
+      if (!this.disposed && !this.leaving) this.show();
+    }
+  }
+
+  private async chooseTrack(
+    tracks: PlaybackSnapshot['audioTracks'],
+    title: 'audio' | 'subtitles',
+    icon: 'audioTrack' | 'subtitles',
+  ): Promise<void> {
+    const labels = tracks.map((track) => track.label);
+    const label = await this.host.choose({
+      title: this.host.text(title),
+      options: labels,
+      icons: labels.map(() => icon),
+      maxWidth: MENU_WIDTH,
+    });
+    if (label === undefined || this.disposed || this.leaving) return;
+    // Equal labels cannot be told apart: the first track with the label is the one chosen.
+    const track = tracks.find((candidate) => candidate.label === label);
+    if (track === undefined) return;
+    if (title === 'audio') await this.player.audio(track.id);
+    else await this.player.subtitle(track.id);
+  }
+
+  private async chooseSubtitleSize(): Promise<void> {
+    const options = TV_SUBTITLE_SIZES.map((size) => `${size} px`);
+    const chosen = await this.host.choose({
+      title: this.host.text('subtitleSize'),
+      options,
+      icons: options.map(() => 'formatSize' as const),
+      maxWidth: MENU_WIDTH,
+    });
+    if (chosen === undefined || this.disposed) return;
+    const size = Number.parseFloat(chosen.split(' ')[0] ?? '');
+    if (!Number.isFinite(size)) return;
+    this.subtitleSize = size;
+    this.notifyListeners();
+    await this.props.onSubtitleSize?.(size);
+  }
+
+  private async chooseCloudSubtitle(): Promise<void> {
+    const loader = this.props.subtitleLoader;
+    if (loader === undefined) return;
+    const subtitle = await this.host.cloudSubtitles(loader);
+    if (subtitle === undefined || this.disposed) return;
+    try {
+      await this.player.externalSubtitle(subtitle.url, subtitle.label, subtitle.language ?? '');
+    } catch {
+      if (!this.disposed)
+        await this.host.read(this.host.text('subtitles'), this.host.text('connectionError'));
+    }
   }
 
   /** Runs `action` after the current frame unless the screen has closed by then. */

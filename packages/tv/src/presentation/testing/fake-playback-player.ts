@@ -46,6 +46,15 @@ export class FakePlaybackPlayer implements TvPlaybackPlayer {
   seek(position: number): Promise<void> {
     return this.record(['seek', position]);
   }
+  audio(id: string): Promise<void> {
+    return this.record(['audio', id]);
+  }
+  subtitle(id: string): Promise<void> {
+    return this.record(['subtitle', id]);
+  }
+  externalSubtitle(url: string, title: string, language: string): Promise<void> {
+    return this.record(['externalSubtitle', url, title, language]);
+  }
   dispose(): Promise<void> {
     return this.record(['dispose']);
   }

@@ -1,4 +1,4 @@
-import type { DeviceActivationStatus, MediaItem } from '@kalpo/core';
+import { EpisodeSegments, type DeviceActivationStatus, type MediaItem } from '@kalpo/core';
 import { ChangeNotifier } from '../../shared/change-notifier';
 import type { TvSourceSummary } from '../../shared/bridge-protocol';
 import type { HomeSearchTitles } from '../../shared/engine-contracts';
@@ -72,7 +72,6 @@ export class FakeSession extends ChangeNotifier {
   homeCountsResult: () => Promise<ReadonlyMap<string, number>> = () => Promise.resolve(new Map());
   countInvalidations = 0;
   languages: string[] = [];
-  headers: Readonly<Record<string, string>> = {};
   playlistExpirations: ReadonlyMap<string, number | undefined> = new Map();
   expirationLoads = 0;
   /** "select <id>" and "remove <id>", as the page asked for them. */
@@ -190,6 +189,15 @@ export class FakeTvEngine {
     titles: (_sourceId: string): Promise<HomeSearchTitles> =>
       Promise.resolve({ token: 1, movies: [], series: [] }),
     item: (_token: number, _position: number): Promise<MediaItem | undefined> => Promise.resolve(undefined),
+  };
+  /** Intro and credits timings the screens ask for, and the answer they get. */
+  readonly segmentRequests: unknown[][] = [];
+  segmentsAnswer: EpisodeSegments = EpisodeSegments.empty;
+  readonly episodeSegments = {
+    load: (...args: [string | undefined, number | undefined, number | undefined, number]) => {
+      this.segmentRequests.push(args);
+      return Promise.resolve(this.segmentsAnswer);
+    },
   };
   offered = new Set<string>(['diagnostics.report']);
 

@@ -1,0 +1,383 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { archiveListing, startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchHeadless, type HeadlessBrowser } from './browser';
+import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
+
+const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
+const HOUR_MS = 3_600_000;
+/** The player's route, fully shown and not leaving. */
+const PLAYER_ON_TOP = '[data-route-name="playback"][data-route-status="completed"]';
+
+/** What the test reaches of the page's engine clients (`?inspect`). */
+interface PageEngine {
+  readonly session: {
+    readonly channels: readonly { readonly id: string; readonly name: string }[];
+    readonly sources: readonly { readonly id: string; readonly name: string }[];
+    readonly activeSource: { readonly id: string } | undefined;
+    setLanguage(code: string): Promise<void>;
+    selectSource(source: unknown): Promise<void>;
+    loadGuide(): Promise<{ currentProgram(channel: unknown): unknown }>;
+  };
+}
+declare const window: { kalpoTv: PageEngine };
+
+/** The start of the local hour `back` hours before now. */
+function hourStart(back = 0): number {
+  const date = new Date();
+  date.setMinutes(0, 0, 0);
+  return date.getTime() - back * HOUR_MS;
+}
+
+/** The start of the local hour that `instant` falls in. */
+function hourOf(instant: number): number {
+  const date = new Date(instant);
+  date.setMinutes(0, 0, 0);
+  return date.getTime();
+}
+
+/** Local midnight of the day that `instant` falls on. */
+function dayOf(instant: number): number {
+  const date = new Date(instant);
+  date.setHours(0, 0, 0, 0);
+  return date.getTime();
+}
+
+// The guide, the catch-up page and the archive over the demo world: the M3U playlist's first channel keeps three days
+// of catch-up, and its programme running at the start ends 25 s later (a stored guide holds no programme that had
+// ended when it was read, so this is the one the session's timeline can replay); the Xtream account's "xc" channels
+// list the stand-in's archive and play through its timeshift paths; mpv runs with no video output.
+describe('the programme guide and catch-up (Chromium, engine over the demo world, mpv)', () => {
+  let world: DemoWorld;
+  let engine: RunningEngine;
+  let browser: HeadlessBrowser;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    mkdirSync(SCREENS, { recursive: true });
+    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-guide-'));
+    world = await startDemoWorld({ recentEndMs: 25_000 });
+    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all([engine?.stop(), browser?.close()]);
+    await world?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`).first();
+  const attribute = (page: Page, name: string, attr: string) => key(page, name).getAttribute(attr);
+  const entries = (page: Page, list: string) =>
+    page
+      .locator(`[data-key="${list}"] [data-key^="tv-list-item-"]`)
+      .evaluateAll((items) =>
+        items.map((item) => item.getAttribute('data-key')?.slice('tv-list-item-'.length) ?? ''),
+      );
+  const focusedKey = (page: Page): Promise<unknown> =>
+    page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key'));
+  const press = async (page: Page, ...names: string[]): Promise<void> => {
+    for (const name of names) await page.keyboard.press(name);
+  };
+  const shoot = (page: Page, name: string) => page.screenshot({ path: join(SCREENS, `${name}.png`) });
+  const gridPlace = async (page: Page) => {
+    const inner = page.locator('[data-key="tv-guide-grid"] > div');
+    return {
+      row: Number(await inner.getAttribute('data-row')),
+      focus: Number(await inner.getAttribute('data-focus-time')),
+    };
+  };
+  const channelId = (page: Page, name: string): Promise<string> =>
+    page.evaluate((wanted) => window.kalpoTv.session.channels.find((c) => c.name === wanted)?.id ?? '', name);
+  /** A key the remote sends that the keyboard layout lacks, as the page would get it. */
+  const remote = (page: Page, name: string) =>
+    page.evaluate((keyName) => {
+      for (const type of ['keydown', 'keyup']) {
+        document.activeElement?.dispatchEvent(
+          new KeyboardEvent(type, { key: keyName, bubbles: true, cancelable: true }),
+        );
+      }
+    }, name);
+  const playing = (page: Page) => attribute(page, 'playback-screen', 'data-playing');
+  /** Leaves a catch-up recording: Back hides the overlay, Back again asks, "Stop watching" leaves. */
+  async function stopWatching(page: Page): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          if ((await page.locator('[data-key="playback-stop-watching"]').count()) > 0) return true;
+          if ((await page.locator(PLAYER_ON_TOP).count()) > 0) await press(page, 'Escape');
+          return false;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await key(page, 'playback-stop-watching').click();
+    await expect.poll(() => page.locator('[data-key="playback-screen"]').count()).toBe(0);
+  }
+
+  /** The dashboard with `dev` set, the demo M3U playlist loaded and its guide readable. */
+  async function openHome(language: string, dev = 'guide'): Promise<Page> {
+    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    // Where the page paints nothing the composite output shows the picture; here, as mpv's black would be.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 1 } });
+    await page.goto(`${engine.launchUrl}&dev=${dev}&inspect`);
+    await key(page, 'tv-home-dashboard').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.evaluate(() => window.kalpoTv.session.channels.length), { timeout: 20_000 })
+      .toBe(3);
+    await page.evaluate((code) => window.kalpoTv.session.setLanguage(code), language);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const session = window.kalpoTv.session;
+            const timeline = await session.loadGuide();
+            return timeline.currentProgram(session.channels[0]) !== undefined;
+          }),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    return page;
+  }
+
+  /** The end of the programme that the tests replay, and its start. */
+  const recent = (): { readonly end: number; readonly start: number } => {
+    const end = world.recentEnd ?? 0;
+    return { end, start: hourOf(end - 1) };
+  };
+  /** Waits until the programme cut short at the start has ended. */
+  const recentEnded = () =>
+    expect.poll(() => Date.now() > recent().end + 1000, { timeout: 40_000, interval: 500 }).toBe(true);
+
+  async function openGuide(page: Page): Promise<void> {
+    await key(page, 'dev-open-guide').click();
+    await key(page, 'tv-guide-grid').waitFor();
+    await page.locator('[data-route-name="tv-guide"][data-route-status="completed"]').waitFor();
+    await expect.poll(() => focusedKey(page)).toBe('tv-guide-grid');
+  }
+
+  it('moves through the grid, zaps live from it and plays a past programme as catch-up', async () => {
+    const page = await openHome('en');
+    await recentEnded();
+    await openGuide(page);
+    const ids = await Promise.all(
+      ['Demo One', 'Demo Two', 'Demo Three'].map((name) => channelId(page, name)),
+    );
+    for (const id of ids) await key(page, `tv-guide-row-${id}`).waitFor();
+    const header = (await key(page, 'tv-guide-window').textContent()) ?? '';
+    expect(header).toMatch(/^.+ {2}.+ — .+$/);
+    const windowStart = Number(await attribute(page, 'tv-guide-window', 'data-start'));
+    expect(Date.now() - windowStart).toBeLessThan(30 * 60_000 + 60_000);
+    expect(await attribute(page, `tv-guide-row-${ids[0]}`, 'data-highlighted')).toBe('true');
+    await expect
+      .poll(() => key(page, `tv-guide-row-${ids[0]}`).textContent())
+      .toContain(`demo-one at ${new Date().getHours()}:00`);
+
+    // Down and Up move the row; Right lands on the next programme, Left back on the running one's start.
+    const start = await gridPlace(page);
+    const nextHour = hourStart(-1);
+    await press(page, 'ArrowDown');
+    await expect.poll(() => gridPlace(page)).toEqual({ row: 1, focus: start.focus });
+    await press(page, 'ArrowUp');
+    await expect.poll(() => gridPlace(page)).toEqual({ row: 0, focus: start.focus });
+    await press(page, 'ArrowRight');
+    await expect.poll(async () => (await gridPlace(page)).focus).toBe(nextHour);
+    await shoot(page, 'guide-en');
+    await press(page, 'ArrowLeft');
+    await expect.poll(async () => (await gridPlace(page)).focus).toBe(recent().end);
+
+    // OK on the running programme offers Live TV only; Live TV plays Demo One full screen.
+    await press(page, 'Enter');
+    await key(page, 'tv-choose-list').waitFor();
+    expect(await entries(page, 'tv-choose-list')).toEqual(['0']);
+    await press(page, 'Enter');
+    await key(page, 'playback-screen').waitFor();
+    expect(await key(page, 'playback-title').textContent()).toContain('Demo One');
+    await expect.poll(() => playing(page), { timeout: 20_000 }).toBe('true');
+    // Next zaps to Demo Two.
+    await remote(page, 'MediaTrackNext');
+    await expect
+      .poll(() => key(page, 'playback-title').textContent(), { timeout: 15_000 })
+      .toContain('Demo Two');
+    await expect.poll(() => playing(page), { timeout: 20_000 }).toBe('true');
+    // Back leaves the live player (the overlay first, when it shows), and the guide highlights Demo Two.
+    await expect
+      .poll(
+        async () => {
+          if ((await page.locator('[data-key="playback-screen"]').count()) === 0) return true;
+          if ((await page.locator(PLAYER_ON_TOP).count()) > 0) await press(page, 'Escape');
+          return false;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await expect.poll(() => gridPlace(page)).toMatchObject({ row: 1 });
+    await expect.poll(() => attribute(page, `tv-guide-row-${ids[1]}`, 'data-highlighted')).toBe('true');
+
+    // The programme before on Demo One has ended and lies within its catch-up days: Catch-up is offered.
+    await press(page, 'ArrowUp', 'ArrowLeft');
+    await expect.poll(() => gridPlace(page)).toEqual({ row: 0, focus: recent().start });
+    await press(page, 'Enter');
+    await key(page, 'tv-choose-list').waitFor();
+    expect(await entries(page, 'tv-choose-list')).toEqual(['0', '1']);
+    await page.locator('[data-route-name="tv-choose"][data-route-status="completed"]').waitFor();
+    await shoot(page, 'guide-chooser-en');
+    world.files.clearRequests();
+    await press(page, 'ArrowDown', 'Enter');
+    await key(page, 'playback-screen').waitFor();
+    const utc = String(Math.trunc(recent().start / 1000));
+    await expect
+      .poll(() => world.files.requestsTo(/^\/media\//).some((request) => request.query['utc'] === utc))
+      .toBe(true);
+    await expect.poll(() => playing(page), { timeout: 20_000 }).toBe('true');
+    await stopWatching(page);
+    await expect.poll(() => focusedKey(page)).toBe('tv-guide-grid');
+    await page.close();
+  }, 120_000);
+
+  it('is drawn right to left in Arabic', async () => {
+    const page = await openHome('ar');
+    await openGuide(page);
+    const id = await channelId(page, 'Demo One');
+    // Blocks are placed from the right edge; Left moves later.
+    const block = page.locator(`[data-key="tv-guide-row-${id}"] [data-key="tv-guide-block"]`).first();
+    expect(await block.evaluate((element) => (element as HTMLElement).style.right)).not.toBe('');
+    await press(page, 'ArrowLeft');
+    await expect.poll(async () => (await gridPlace(page)).focus).toBe(hourStart(-1));
+    await shoot(page, 'guide-ar');
+    // Up on the first row leaves the grid for the page's Back button; Down comes back to the grid.
+    await press(page, 'ArrowUp');
+    await expect.poll(() => focusedKey(page)).not.toBe('tv-guide-grid');
+    expect(await page.locator('[data-key="tv-guide-row-' + id + '"][data-highlighted="true"]').count()).toBe(
+      0,
+    );
+    await press(page, 'ArrowDown');
+    await expect.poll(() => focusedKey(page)).toBe('tv-guide-grid');
+    expect(await gridPlace(page)).toMatchObject({ row: 0 });
+    await page.close();
+  }, 60_000);
+
+  it('lists the catch-up channels with the archive beside them and plays from it; Left and Back return', async () => {
+    const page = await openHome('en', 'pages');
+    await recentEnded();
+    await key(page, 'home-tile-catchup').click();
+    await key(page, 'tv-catchup-channels').waitFor();
+    const demoOne = await channelId(page, 'Demo One');
+    expect(await entries(page, 'tv-catchup-channels')).toEqual([demoOne]);
+    // The first channel's archive, beside the list: the ended programme, on its day.
+    await expect.poll(() => attribute(page, 'tv-archive', 'data-state')).toBe('ready');
+    expect(Number(await attribute(page, 'tv-archive', 'data-day'))).toBe(dayOf(recent().start));
+    expect((await entries(page, 'tv-archive-programmes'))[0]).toBe(String(recent().start));
+    expect(await focusedKey(page)).toBe('tv-catchup-channels');
+    await page.locator('[data-route-name="tv-catchup"][data-route-status="completed"]').waitFor();
+    await shoot(page, 'catchup-en');
+
+    // Right moves into the archive, Down to its programmes; OK plays the newest through its catch-up address.
+    await press(page, 'ArrowRight');
+    await expect.poll(() => focusedKey(page)).toBe('tv-archive-day');
+    world.files.clearRequests();
+    await press(page, 'ArrowDown');
+    await expect.poll(() => focusedKey(page)).toBe('tv-archive-programmes');
+    await press(page, 'Enter');
+    await key(page, 'playback-screen').waitFor();
+    const utc = String(Math.trunc(recent().start / 1000));
+    await expect
+      .poll(() => world.files.requestsTo(/^\/media\//).some((request) => request.query['utc'] === utc))
+      .toBe(true);
+    await expect.poll(() => playing(page), { timeout: 20_000 }).toBe('true');
+    await stopWatching(page);
+    await expect.poll(() => focusedKey(page)).toMatch(/^tv-archive-(day|programmes)$/);
+
+    // Left returns to the channel list; in the archive again, Back does too and the page stays.
+    await press(page, 'ArrowLeft');
+    await expect.poll(() => focusedKey(page)).toBe('tv-catchup-channels');
+    await press(page, 'ArrowRight');
+    await expect.poll(() => focusedKey(page)).toMatch(/^tv-archive-/);
+    await press(page, 'Escape');
+    await expect.poll(() => focusedKey(page)).toBe('tv-catchup-channels');
+    expect(await page.locator('[data-route-name="tv-catchup"]').count()).toBe(1);
+    await page.close();
+  }, 120_000);
+
+  it('lists an Xtream archive by day for "xc" channels, picks a day, recovers with Retry; drawn in Arabic', async () => {
+    // Channel 1 (stream 1000) gets programmes on two days: two hours from yesterday, one from today.
+    const hour = hourStart();
+    const yesterday = hour - 24 * HOUR_MS;
+    world.archive.setListings('1000', [
+      archiveListing({ title: 'Channel 1, today', start: hour - 2 * HOUR_MS, end: hour - HOUR_MS }),
+      archiveListing({
+        title: 'Channel 1, yesterday early',
+        start: yesterday - 3 * HOUR_MS,
+        end: yesterday - 2 * HOUR_MS,
+      }),
+      archiveListing({ title: 'Channel 1, yesterday late', start: yesterday - HOUR_MS, end: yesterday }),
+    ]);
+    const page = await openHome('ar', 'pages');
+    await page.evaluate(async () => {
+      const session = window.kalpoTv.session;
+      const xtream = session.sources.find((source) => source.name === 'Demo Xtream');
+      await session.selectSource(xtream);
+    });
+    await expect
+      .poll(() => page.evaluate(() => window.kalpoTv.session.channels.length), { timeout: 20_000 })
+      .toBe(4);
+    await key(page, 'home-tile-catchup').click();
+    await key(page, 'tv-catchup-channels').waitFor();
+    const channels = await Promise.all(['Channel 1', 'Channel 4'].map((name) => channelId(page, name)));
+    expect(await entries(page, 'tv-catchup-channels')).toEqual(channels);
+    await expect.poll(() => attribute(page, 'tv-archive', 'data-state')).toBe('ready');
+    expect(Number(await attribute(page, 'tv-archive', 'data-day'))).toBe(dayOf(hour - 2 * HOUR_MS));
+    await expect.poll(() => key(page, 'tv-archive-programmes').textContent()).toContain('Channel 1, today');
+    await page.locator('[data-route-name="tv-catchup"][data-route-status="completed"]').waitFor();
+    await shoot(page, 'catchup-ar');
+
+    // The day picker lists the days newest first; the second is yesterday, its programmes newest first.
+    await press(page, 'ArrowLeft');
+    await expect.poll(() => focusedKey(page)).toBe('tv-archive-day');
+    await press(page, 'Enter');
+    await key(page, 'tv-choose-list').waitFor();
+    const days = await entries(page, 'tv-choose-list');
+    expect(days.length).toBeGreaterThanOrEqual(2);
+    await press(page, 'ArrowDown', 'Enter');
+    await expect
+      .poll(async () => Number(await attribute(page, 'tv-archive', 'data-day')))
+      .toBe(dayOf(yesterday - HOUR_MS));
+    const older = (await entries(page, 'tv-archive-programmes')).map(Number);
+    expect(older[0]).toBe(yesterday - HOUR_MS);
+    expect(older).toEqual([...older].sort((a, b) => b - a));
+    await expect.poll(() => page.locator('[data-route-name="tv-choose"]').count()).toBe(0);
+    await shoot(page, 'catchup-days-ar');
+
+    // OK plays through the provider's timeshift path.
+    world.xtream.clearRequests();
+    await press(page, 'ArrowDown', 'Enter');
+    await key(page, 'playback-screen').waitFor();
+    await expect
+      .poll(() => world.xtream.requestsTo(/^\/timeshift\//).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await expect.poll(() => playing(page), { timeout: 20_000 }).toBe('true');
+    await stopWatching(page);
+
+    // Back to the list (Right is the start side in Arabic); Channel 4's listing fails, and Retry brings it.
+    await press(page, 'ArrowRight');
+    await expect.poll(() => focusedKey(page)).toBe('tv-catchup-channels');
+    world.xtream.fault('GET', '/player_api.php', { kind: 'status', status: 500, body: 'down' });
+    try {
+      await press(page, 'ArrowDown', 'Enter');
+      await key(page, 'tv-archive-retry').waitFor({ timeout: 15_000 });
+      await expect.poll(() => focusedKey(page)).toBe('tv-archive-retry');
+    } finally {
+      world.xtream.clearFaults();
+    }
+    await press(page, 'Enter');
+    await expect.poll(() => attribute(page, 'tv-archive', 'data-state'), { timeout: 15_000 }).toBe('ready');
+    await expect.poll(() => focusedKey(page)).toBe('tv-archive-day');
+    expect(await key(page, 'tv-archive-programmes').textContent()).toContain('Channel 4, 1 hours ago');
+    await page.close();
+  }, 120_000);
+});
