@@ -260,7 +260,10 @@ describe('the home header destinations (Chromium, engine over the demo world, mp
     await page.keyboard.press('ArrowDown');
     for (let i = 0; i < position; i++) await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
-    await page.locator(`[data-key="tv-destination-placeholder"][data-title="${title}"]`).waitFor();
+    // The details page of that title (its route, whatever the page draws).
+    const details = page.locator('[data-route-name="tv-details"]');
+    await details.waitFor();
+    await expect.poll(() => details.textContent()).toContain(title);
     expect(await pages(page)).toBe(2);
     await page.keyboard.press('Escape');
     await expect.poll(() => pages(page)).toBe(1);
