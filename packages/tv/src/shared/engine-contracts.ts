@@ -162,8 +162,12 @@ export interface HomeSearchTitles {
   readonly series: readonly string[];
 }
 
+/** `HomeSearchTitles` without the lists when they are those of the token the page named as known. */
+export type HomeSearchAnswer = HomeSearchTitles | { readonly token: number; readonly movies?: undefined };
+
 export const HomeSearchContract = contract('homeSearch', {
-  titles: op<[sourceId: string], HomeSearchTitles>(),
+  /** The titles, sent only when their token is not `known`. */
+  titles: op<[sourceId: string, known?: number], HomeSearchAnswer>(),
   /** The movie (positions from 0) or series (positions after the movies) at `position` of that list. */
   item: op<[token: number, position: number], MediaItem | undefined>(),
 });

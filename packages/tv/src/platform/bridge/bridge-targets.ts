@@ -309,7 +309,10 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
     targets.set(
       HomeSearchContract.target,
       bridgeTarget(HomeSearchContract, {
-        titles: { check: args(text), run: (id) => media.titles(sourceById(id).id) },
+        titles: {
+          check: args(text, optional(number)),
+          run: (id, known) => media.titles(sourceById(id).id, known),
+        },
         item: {
           check: args(number, number),
           run: (token, position) => {

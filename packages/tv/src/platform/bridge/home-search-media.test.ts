@@ -64,6 +64,9 @@ describe('HomeSearchMedia', () => {
     const { search, reads, stamp } = media();
     const first = await search.titles('a');
     expect(await search.titles('a')).toBe(first);
+    // The page that holds that list gets its token alone.
+    expect(await search.titles('a', first.token)).toEqual({ token: first.token });
+    expect(await search.titles('a', first.token - 1)).toBe(first);
     expect(reads).toHaveLength(2);
     stamp.value = 'two';
     const changed = await search.titles('a');

@@ -1,5 +1,5 @@
 import type { MediaItem, MediaItemType } from '@kalpo/core';
-import type { HomeSearchTitles } from '../../shared/engine-contracts';
+import type { HomeSearchAnswer, HomeSearchTitles } from '../../shared/engine-contracts';
 
 /** Where the home search's movies and series come from. */
 export interface HomeSearchMediaSource {
@@ -33,10 +33,12 @@ export class HomeSearchMedia {
 
   constructor(private readonly source: HomeSearchMediaSource) {}
 
-  async titles(sourceId: string): Promise<HomeSearchTitles> {
+  /** The titles of the source; only the token when they are those of `known`, which the page holds. */
+  async titles(sourceId: string, known?: number): Promise<HomeSearchAnswer> {
     const stamp = await this.source.stamp(sourceId);
     const kept = this.kept;
-    if (kept !== undefined && kept.sourceId === sourceId && kept.stamp === stamp) return kept.titles;
+    if (kept !== undefined && kept.sourceId === sourceId && kept.stamp === stamp)
+      return kept.titles.token === known ? { token: known } : kept.titles;
     const [movies, series] = await Promise.all([
       this.source.loadCachedMedia(sourceId, 'movie'),
       this.source.loadCachedMedia(sourceId, 'series'),

@@ -6,7 +6,6 @@ import type {
   CatchupContract,
   DeviceChannelContract,
   DiagnosticsContract,
-  HomeSearchContract,
   IdentityChannelContract,
   InstalledAppContract,
   SegmentsContract,
@@ -27,8 +26,6 @@ export type SubtitleRepositoryClient = BridgeCallsOf<typeof SubtitlesContract>;
 export type EpisodeSegmentsClient = BridgeCallsOf<typeof SegmentsContract>;
 /** `AppRestart` of the engine: "restart" and "close" on the app channel. */
 export type AppRestartClient = BridgeCallsOf<typeof AppRestartContract>;
-/** The home search's movie and series titles, and the one item chosen among them. */
-export type HomeSearchClient = BridgeCallsOf<typeof HomeSearchContract>;
 export type InstalledAppMetadataClient = BridgeCallsOf<typeof InstalledAppContract>;
 export type DeviceChannelClient = BridgeCallsOf<typeof DeviceChannelContract>;
 export type IdentityChannelClient = BridgeCallsOf<typeof IdentityChannelContract>;

@@ -17,12 +17,12 @@ import type {
   DeviceChannelClient,
   DiagnosticsClient,
   EpisodeSegmentsClient,
-  HomeSearchClient,
   IdentityChannelClient,
   InstalledAppMetadataClient,
   UrlLauncherClient,
 } from './engine-clients';
 import { EpgSyncBusyClient } from './epg-sync-busy-client';
+import { HomeSearchClient } from './home-search-client';
 import { MemoryPressureClient } from './memory-pressure-client';
 import { forwardRemoteKeys } from './remote-key-events';
 import { TvMediaPlayerClient } from './tv-media-player-client';
@@ -55,7 +55,7 @@ export class TvEngine {
     this.episodeSegments = bridge.calls(SegmentsContract);
     this.appRestart = bridge.calls(AppRestartContract);
     this.installedAppMetadata = bridge.calls(InstalledAppContract);
-    this.homeSearch = bridge.calls(HomeSearchContract);
+    this.homeSearch = new HomeSearchClient(bridge.calls(HomeSearchContract));
     this.deviceChannel = bridge.calls(DeviceChannelContract);
     this.identityChannel = bridge.calls(IdentityChannelContract);
     this.appChannel = bridge.calls(AppChannelContract);

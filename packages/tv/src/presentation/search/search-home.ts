@@ -2,7 +2,7 @@ import type { Channel } from '@kalpo/core';
 import type { NavigatorController, ReferenceSearchItem } from '@kalpo/ui';
 import type { TvSourceSummary } from '../../shared/bridge-protocol';
 import { detached } from '../../shared/failure-report';
-import type { HomeSearchClient } from '../bridge/engine-clients';
+import type { HomeSearchClient } from '../bridge/home-search-client';
 import type { TvStrings } from '../common/tv-strings';
 import { mediaDetailsRoute } from '../details/tv-media-details-route';
 import { openTvPlaybackScreen } from '../playback/tv-playback-screen';
@@ -22,7 +22,7 @@ export interface HomeSearchSession {
 export interface HomeSearchHost {
   readonly navigator: NavigatorController;
   readonly session: HomeSearchSession;
-  readonly homeSearch: HomeSearchClient;
+  readonly homeSearch: Pick<HomeSearchClient, 'titles' | 'item'>;
   readonly strings: TvStrings;
   /** The home is still mounted and its route is the current one. */
   readonly homeInFront: () => boolean;
