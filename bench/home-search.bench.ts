@@ -166,7 +166,7 @@ async function run(): Promise<void> {
     );
     console.log(perQuery.join('\n'));
     console.log(
-      `  bytes to the page per opening      ${bytes.map((b) => (b / 1048576).toFixed(2)).join(', ')} MiB`,
+      `  bytes to the page per opening      ${bytes.map((b) => (b / 1024).toFixed(1)).join(', ')} KiB`,
     );
     console.log(`  page JS heap, dialog open          ${(heap / 1048576).toFixed(0).padStart(6)} MiB`);
   } finally {
