@@ -106,6 +106,16 @@ describe('TvPlaylistManager', () => {
     expect(key('tv-home-dashboard')).not.toBeNull();
   });
 
+  it('stays open without a message of its own when Use fails', async () => {
+    const engine = await openFromHeader('playlists');
+    engine.session.selectSourceResult = () => Promise.reject(new Error('offline'));
+    act(() => key('playlist-use-0')?.focus());
+    await press('Enter');
+    expect(engine.session.sourceCalls).toEqual(['select m3u']);
+    expect(key('tv-playlist-manager')).not.toBeNull();
+    expect(document.querySelector('[data-key="snack-bar"]')).toBeNull();
+  });
+
   it.each([
     ['Cancel', undefined, ['Enter'], []],
     ['Back', undefined, ['Escape'], []],

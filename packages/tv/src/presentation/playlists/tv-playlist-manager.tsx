@@ -148,7 +148,12 @@ export function TvPlaylistManager() {
   const wide = width >= TV_PLAYLIST_MANAGER_WIDE;
 
   const use = async (source: TvSourceSummary): Promise<void> => {
-    await session.selectSource(source);
+    try {
+      await session.selectSource(source);
+    } catch {
+      // The page stays open, without a message of its own.
+      return;
+    }
     if (mounted.current) navigator.popToFirst();
   };
   const remove = async (source: TvSourceSummary): Promise<void> => {

@@ -91,10 +91,15 @@ export class FakeSession extends ChangeNotifier {
     return Promise.resolve();
   }
 
-  selectSource(source: TvSourceSummary): Promise<void> {
-    this.sourceCalls.push(`select ${source.id}`);
+  /** Answers `selectSource`; by default the source becomes the active one. */
+  selectSourceResult: (source: TvSourceSummary) => Promise<void> = (source) => {
     this.push({ activeSource: source });
     return Promise.resolve();
+  };
+
+  selectSource(source: TvSourceSummary): Promise<void> {
+    this.sourceCalls.push(`select ${source.id}`);
+    return this.selectSourceResult(source);
   }
 
   removeSource(source: TvSourceSummary): Promise<void> {
