@@ -48,6 +48,8 @@ describe('the home dashboard in the demo world (Chromium, engine without a displ
     for (const [press] of steps) {
       await page.keyboard.press(press);
       await page.evaluate('new Promise((done) => requestAnimationFrame(() => done(null)))');
+      // On a loaded machine a header redrawn by its focus change can hold the focus on the body for a frame.
+      await expect.poll(() => focusedKey(page)).toBeTruthy();
       seen.push(String(await focusedKey(page)));
     }
     return seen;

@@ -194,9 +194,7 @@ describe('the live-TV browser (Chromium, engine over the demo world)', () => {
       world.files.clearFaults();
     }
     await key(page, 'tv-section-movies').click();
-    await expect
-      .poll(() => page.locator('[data-key="tv-placeholder-page"][data-title="movies"]').count())
-      .toBe(1);
+    await expect.poll(() => page.locator('[data-key="tv-library"][data-type="movie"]').count()).toBe(1);
     await expect.poll(() => key(page, 'tv-live-browser').count()).toBe(0);
     await press(page, 'Escape');
     await key(page, 'tv-home-dashboard').waitFor();

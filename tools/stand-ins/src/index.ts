@@ -94,3 +94,4 @@ export {
   type DemoWorld,
 } from './demo/demo-world';
 export { mountArtworkRoutes, posterSvg, type ArtworkRoutes } from './artwork/artwork-routes';
+export { demoDiscovery, DEMO_DISCOVERY_GENRES, DEMO_COMEDY_GENRE } from './tmdb/demo-discovery';

@@ -57,6 +57,26 @@ export interface GuideAnswer {
   readonly timeline?: EpgTimeline;
 }
 
+/**
+ * A catalogue's index read against the page's copy: the items and their category groups come only when the
+ * version differs from the one the page holds.
+ */
+export interface MediaIndexAnswer {
+  /** Names the engine's index object; the same while that object is unchanged. */
+  readonly version: number;
+  readonly items?: readonly MediaItem[];
+  /** Each category with the positions of its items in `items`, in the order of their first item. */
+  readonly groups?: readonly (readonly [string, readonly number[]])[];
+  /** The catalogue is empty only because every category that holds items is hidden. */
+  readonly allHidden: boolean;
+}
+
+/** What the engine needs of a TMDB title to find it in the catalogue. */
+export type DiscoveryTitle = Pick<TmdbContent, 'id' | 'type' | 'title' | 'originalTitle' | 'year'>;
+
+/** The most titles one discovery match takes: a page holds 20. */
+export const DISCOVERY_MATCH_LIMIT = 200;
+
 export const SessionContract = contract('session', {
   initialize: op(),
   refreshAccountAndGuide: op(),
@@ -66,6 +86,13 @@ export const SessionContract = contract('session', {
   loadGuideSince: op<[options?: RefreshOptions, known?: number], GuideAnswer>(),
   loadMediaCatalog: op<[type: MediaItemType, options?: MediaCatalogOptions], readonly MediaItem[]>(),
   mediaIndex: op<[type: MediaItemType], TvMediaIndex | undefined>(),
+  /** `loadMediaCatalog` (hidden categories dropped), answered as its index against the page's `known` version. */
+  mediaIndexSince: op<[type: MediaItemType, options?: RefreshOptions, known?: number], MediaIndexAnswer>(),
+  /** The catalogue's items of each title, matched in a worker; only the matches cross. */
+  matchTmdbDiscovery: op<
+    [type: MediaItemType, titles: readonly DiscoveryTitle[]],
+    ReadonlyMap<number, readonly MediaItem[]>
+  >(),
   homeCounts: op<[], ReadonlyMap<string, number>>(),
   invalidateHomeCounts: op(),
   releaseCatalogMemory: op(),

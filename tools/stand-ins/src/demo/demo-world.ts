@@ -9,7 +9,9 @@ import { routeMediaFolder, sendFile } from '../media/media-route';
 import { startProviderStandIn, type ProviderStandIn } from '../provider/provider-stand-in';
 import { mountSegmentRoutes } from '../segments/segment-service';
 import { mountSubtitleRoutes } from '../subtitles/subtitle-routes';
-import { defaultEnrichment, mountTmdbRoutes } from '../tmdb/tmdb-routes';
+import { mountArtworkRoutes } from '../artwork/artwork-routes';
+import { demoDiscovery } from '../tmdb/demo-discovery';
+import { defaultEnrichment, mountTmdbRoutes, type TmdbRoutes } from '../tmdb/tmdb-routes';
 
 /** The demo's M3U channels: the test media under three containers, the first with catch-up. */
 export const DEMO_M3U_CHANNELS = [
@@ -44,6 +46,8 @@ export interface DemoWorld {
   readonly xtream: StandInServer;
   readonly xtreamPassword: string;
   readonly media: TestMedia;
+  /** The maker's TMDB answers; a test may replace them. */
+  readonly tmdb: TmdbRoutes;
   /** The address of the first M3U channel's stream. */
   readonly firstChannelUrl: string;
   /** The Xtream account's archive listings, which a test may replace per stream id. */
@@ -196,6 +200,7 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
   const media = await ensureTestMedia();
   const files = await startStandIn();
   routeMediaFolder(files, '/media', media.dir);
+  mountArtworkRoutes(files);
   const mediaUrl = (file: string): string => `${files.url}/media/${file.slice(media.dir.length + 1)}`;
 
   const xtreamPassword = randomBytes(9).toString('base64url');
@@ -268,7 +273,9 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
   // Every title matches; the demo series matches the id its episode timings and subtitle are kept under.
   const firstSeries = provider.account.series[0]?.['name'];
   const seriesTitle = typeof firstSeries === 'string' ? firstSeries : '';
-  mountTmdbRoutes(maker.server).enrichment = (query) => {
+  const tmdb = mountTmdbRoutes(maker.server);
+  tmdb.discovery = demoDiscovery(`${files.url}/art/good.jpg`);
+  tmdb.enrichment = (query) => {
     const answer = defaultEnrichment(query) as { details: Record<string, unknown> };
     if (query['type'] === 'series' && query['title'] === seriesTitle)
       answer.details['id'] = DEMO_SERIES_TMDB_ID;
@@ -302,6 +309,7 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
     xtream,
     xtreamPassword,
     media,
+    tmdb,
     firstChannelUrl: mediaUrl(media[DEMO_M3U_CHANNELS[0].file]),
     archive,
     recentEnd,

@@ -61,6 +61,11 @@ export const BridgeArgs = {
     Array.isArray(value) && value.every((element) => typeof element === 'string')
       ? value
       : fail()) as BridgeRead<string[]>,
+  /** A list of at most `max` elements, each read by `read`. */
+  list:
+    <T>(read: BridgeRead<T>, max: number): BridgeRead<T[]> =>
+    (value) =>
+      Array.isArray(value) && value.length <= max ? value.map((element) => read(element)) : fail(),
   oneOf:
     <T extends string>(values: readonly T[]): BridgeRead<T> =>
     (value) =>

@@ -1,4 +1,11 @@
-import { CatchupPlayback, type CatchupProgram, type EpgTimeline, type SourceProfile } from '@kalpo/core';
+import {
+  CatchupPlayback,
+  type CatchupProgram,
+  type EpgTimeline,
+  type MediaItem,
+  type MediaItemType,
+  type SourceProfile,
+} from '@kalpo/core';
 import type {
   AppRestart,
   CatchupRepository,
@@ -10,6 +17,7 @@ import type {
   SubtitleRepository,
   TmdbEnrichmentRepository,
 } from '@kalpo/data';
+import { TvBackgroundTasks } from '../../application/tv-background-tasks';
 import type { TvSession } from '../../application/tv-session';
 import {
   operationNames,
@@ -17,11 +25,14 @@ import {
   type BridgeHandlers,
   type BridgeOperations,
 } from '../../shared/bridge-contract';
+import { groupPositions } from '../../shared/group-positions';
+import type { TvMediaIndex } from '../../shared/tv-media-index';
 import {
   AppRestartContract,
   CatalogContract,
   CatchupContract,
   DIAGNOSTICS_LIMITS,
+  DISCOVERY_MATCH_LIMIT,
   DiagnosticsContract,
   HISTORY_SCOPES,
   HomeSearchContract,
@@ -33,6 +44,7 @@ import {
   SubtitlesContract,
   TmdbContract,
   UrlLauncherContract,
+  type DiscoveryTitle,
   type SubtitleEpisode,
   type TmdbDiscoverQuery,
 } from '../../shared/engine-contracts';
@@ -115,6 +127,14 @@ const discoverQuery = fields<TmdbDiscoverQuery>({
   genre: optional((value: unknown) => (typeof value === 'number' ? A.number(value) : text(value))),
 });
 
+const discoveryTitle = fields<DiscoveryTitle>({
+  id: number,
+  type: mediaType,
+  title: text,
+  originalTitle: optional(text),
+  year: optional(text),
+});
+
 const catchupProgram = fields<CatchupProgram>({
   start: number,
   end: number,
@@ -145,6 +165,13 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
     // Each timeline object the session hands out gets a number, so the page is sent it only once.
     const guideRevisions = new WeakMap<EpgTimeline, number>();
     let lastGuideRevision = 0;
+    // The same for each media index: the page keeps its copy while the version is unchanged.
+    const indexVersions = new WeakMap<TvMediaIndex, number>();
+    let lastIndexVersion = 0;
+    const indexOf = async (type: MediaItemType, items: readonly MediaItem[]): Promise<TvMediaIndex> => {
+      const held = session.mediaIndex(type);
+      return held !== undefined && held.items === items ? held : TvBackgroundTasks.buildMediaIndex(items);
+    };
     targets.set(
       SessionContract.target,
       bridgeTarget(SessionContract, {
@@ -174,6 +201,42 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
           run: (type) => {
             const index = session.mediaIndex(type);
             return index === undefined ? undefined : records.mediaIndexOut(index);
+          },
+        },
+        mediaIndexSince: {
+          check: args(mediaType, flags(['refresh']), optional(number)),
+          run: async (type, options, known) => {
+            const items = await session.loadMediaCatalog(type, options);
+            const index = await indexOf(type, items);
+            let version = indexVersions.get(index);
+            if (version === undefined) {
+              lastIndexVersion += 1;
+              version = lastIndexVersion;
+              indexVersions.set(index, version);
+            }
+            // Checked here, so that a hidden catalogue never crosses just to be counted.
+            const allHidden =
+              items.length === 0 &&
+              session.hiddenCategories(type).size > 0 &&
+              (await session.loadMediaCatalog(type, { includeHidden: true })).length > 0;
+            if (version === known) return { version, allHidden };
+            return {
+              version,
+              allHidden,
+              items: records.mediaItemsOut(index.items),
+              groups: groupPositions(index.items.map((item) => item.category)),
+            };
+          },
+        },
+        matchTmdbDiscovery: {
+          check: args(mediaType, A.list(discoveryTitle, DISCOVERY_MATCH_LIMIT)),
+          run: async (type, titles) => {
+            const items = await session.loadMediaCatalog(type);
+            const matches = await TvBackgroundTasks.matchDiscovery(
+              items,
+              titles.map((title) => ({ ...title, genres: [] })),
+            );
+            return new Map([...matches].map(([id, found]) => [id, records.mediaItemsOut(found)] as const));
           },
         },
         homeCounts: { check: none, run: () => session.homeCounts },

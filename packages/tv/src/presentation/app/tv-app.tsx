@@ -17,11 +17,13 @@ import { reportToEngine } from '../bridge/report-to-engine';
 import type { TvEngine } from '../bridge/tv-engine';
 import { TvBrandLogo } from '../common/tv-brand-logo';
 import { TvEngineProvider, useTvSession } from '../common/tv-engine-context';
+import { TvSectionPagesContext } from '../common/tv-sections';
 import { tvTheme } from '../common/tv-theme';
 import { devHomeDestinations } from '../dev/dev-routes';
 import { tvHomeDestinations } from '../home/home-destinations';
 import { TvHome } from '../home/tv-home';
 import { TvViewport } from '../tv-viewport';
+import { TV_SECTION_ROUTES } from './tv-section-routes';
 
 export interface TvAppProps {
   /** The connected engine; absent while it cannot be reached. */
@@ -109,7 +111,9 @@ function EngineRoot({ engine }: { readonly engine: TvEngine }) {
         <AppLayer hidden={overlay} textScale={textScale}>
           <KalpoUpdateNotice update={session.accountStatus?.release} observer={observer} onOpen={onOpen}>
             <TvViewport>
-              <Navigator initialRoute={home} observers={observers} />
+              <TvSectionPagesContext value={TV_SECTION_ROUTES}>
+                <Navigator initialRoute={home} observers={observers} />
+              </TvSectionPagesContext>
             </TvViewport>
           </KalpoUpdateNotice>
         </AppLayer>

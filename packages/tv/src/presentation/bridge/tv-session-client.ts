@@ -4,6 +4,8 @@ import {
   type DeviceActivationStatus,
   type MediaItem,
   type MediaItemType,
+  type TmdbContent,
+  type TmdbMatches,
 } from '@kalpo/core';
 import { ChangeNotifier } from '../../shared/change-notifier';
 import { detached } from '../../shared/failure-report';
@@ -37,6 +39,14 @@ import { TvPreferencesClient } from './tv-preferences-client';
 
 export type HiddenKind = HiddenCategoryKind;
 
+/** A catalogue read as its index, and whether it is empty only because all its categories are hidden. */
+export interface TvMediaIndexRead {
+  readonly index: TvMediaIndex;
+  readonly allHidden: boolean;
+}
+
+const EMPTY_INDEX = TvMediaIndex.build([]);
+
 /**
  * The page's `TvSession`: the engine's session state, kept from its pushes, with the same names; the
  * operations call the engine and complete after the state they change has arrived. Listeners hear each
@@ -53,7 +63,10 @@ export class TvSessionClient extends ChangeNotifier {
   private readonly calls: BridgeCallsOf<typeof SessionContract>;
   private state: TvSessionView = TvSessionView.initial;
   private revision = 0;
-  private readonly indexes = new Map<MediaItemType, TvMediaIndex>();
+  private readonly indexes = new Map<
+    MediaItemType,
+    { readonly version: number; readonly index: TvMediaIndex }
+  >();
   private pushes = 0;
   /** The last guide timeline read, kept while the engine's is the same object. */
   private guide: { readonly revision: number; readonly timeline: EpgTimeline } | undefined;
@@ -168,19 +181,41 @@ export class TvSessionClient extends ChangeNotifier {
       this.guide = { revision: answer.revision, timeline: answer.timeline };
     return this.guide?.revision === answer.revision ? this.guide.timeline : EpgTimeline.fromPrograms([]);
   }
-  async loadMediaCatalog(
-    type: MediaItemType,
-    options: MediaCatalogOptions = {},
-  ): Promise<readonly MediaItem[]> {
-    const source = this.state.activeSource?.id;
-    const items = await this.calls.loadMediaCatalog(type, options);
-    if (!options.includeHidden && source === this.state.activeSource?.id)
-      this.indexes.set(type, TvMediaIndex.build(items));
-    return items;
+  loadMediaCatalog(type: MediaItemType, options: MediaCatalogOptions = {}): Promise<readonly MediaItem[]> {
+    return this.calls.loadMediaCatalog(type, options);
   }
-  /** The index of the last catalogue of that type loaded for the active source. */
+  /**
+   * The catalogue of that type (hidden categories dropped) as its index: the same object as the last answer,
+   * lists and all, while the engine's index is unchanged; only a new index crosses the bridge.
+   */
+  async loadMediaIndex(type: MediaItemType, options: RefreshOptions = {}): Promise<TvMediaIndexRead> {
+    const source = this.state.activeSource?.id;
+    const held = this.indexes.get(type);
+    const answer = await this.calls.mediaIndexSince(type, options, held?.version);
+    let index = held?.version === answer.version ? held.index : undefined;
+    if (answer.items !== undefined) {
+      index = TvMediaIndex.fromPositions(Object.freeze(answer.items), answer.groups ?? []);
+      if (source === this.state.activeSource?.id) this.indexes.set(type, { version: answer.version, index });
+    }
+    return { index: index ?? EMPTY_INDEX, allHidden: answer.allHidden };
+  }
+  /** The index of the last catalogue of that type read for the active source. */
   mediaIndex(type: MediaItemType): TvMediaIndex | undefined {
-    return this.indexes.get(type);
+    return this.indexes.get(type)?.index;
+  }
+  /** The catalogue's items of each TMDB title, matched in the engine. */
+  async matchTmdbDiscovery(type: MediaItemType, titles: readonly TmdbContent[]): Promise<TmdbMatches> {
+    const answer = await this.calls.matchTmdbDiscovery(
+      type,
+      titles.map(({ id, type: kind, title, originalTitle, year }) => ({
+        id,
+        type: kind,
+        title,
+        ...(originalTitle === undefined ? {} : { originalTitle }),
+        ...(year === undefined ? {} : { year }),
+      })),
+    );
+    return new Map([...answer].map(([id, items]) => [id, [...items]]));
   }
   get homeCounts(): Promise<ReadonlyMap<string, number>> {
     return this.calls.homeCounts();

@@ -122,7 +122,7 @@ describe('the catch-up page and its archive', () => {
     expect(document.querySelector('[data-key="tv-archive-programmes"]')?.textContent).toContain(
       '7:00 PM  ·  evening',
     );
-    expect(fake.guideOptions).toEqual([{ refresh: false }]);
+    expect(fake.guideReads).toEqual([{ refresh: false }]);
   });
 
   it('moves into the archive with Right, refuses Back there and comes back with Left and Back', async () => {
@@ -133,7 +133,7 @@ describe('the catch-up page and its archive', () => {
     expect(focused()).toBe('tv-archive-day');
     expect(document.querySelector('[data-key="tv-catchup"]')?.getAttribute('data-in-archive')).toBe('true');
     // The archive already shown is entered, not loaded again.
-    expect(fake.guideOptions).toHaveLength(1);
+    expect(fake.guideReads).toHaveLength(1);
     await press('ArrowDown');
     expect(focused()).toBe('tv-archive-programmes');
     await press('ArrowLeft');

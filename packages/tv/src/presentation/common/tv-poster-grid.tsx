@@ -207,7 +207,15 @@ function TvPosterCard(props: TvPosterCardProps) {
       )}
       {props.hasBadge ? (
         props.badge !== undefined && (
-          <div style={{ position: 'absolute', top: 6, insetInlineStart: 6 }}>
+          <div
+            style={{
+              position: 'absolute',
+              top: 6,
+              insetInlineStart: 6,
+              maxWidth: 'calc(100% - 12px)',
+              display: 'flex',
+            }}
+          >
             <KalpoPosterBadge text={props.badge} dataKey="tv-poster-badge" />
           </div>
         )

@@ -32,7 +32,7 @@ function OpenPageButton({ depth }: { readonly depth: number }) {
   );
 }
 
-/** Opens the live-TV page in either mode, until the dashboard and the favourites hub open it themselves. */
+/** Opens the live-TV page in either mode directly, as the live-TV tests and benchmarks do. */
 function OpenLiveButtons() {
   const navigator = useNavigator();
   const strings = useTvStrings();

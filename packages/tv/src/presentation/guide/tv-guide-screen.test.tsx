@@ -131,7 +131,7 @@ describe('the programme guide', () => {
     const session = new FakeGuideSession();
     session.timeline = TIMELINE;
     await mount(session);
-    expect(session.guideOptions).toEqual([{ refresh: false }]);
+    expect(session.guideReads).toEqual([{ refresh: false }]);
     expect(place()).toEqual({ row: 0, focus: NOW, window: at(21), block: String(at(21)) });
     expect(document.querySelector('[data-key="tv-guide-window"]')?.textContent).toBe(
       'Dec 26, 2026  9:00 PM — 12:00 AM',
@@ -230,7 +230,7 @@ describe('the programme guide', () => {
     expect(document.querySelector('[data-key="tv-guide-retry"]')).not.toBeNull();
     session.guideResult = () => Promise.resolve(TIMELINE);
     await press('Enter');
-    expect(session.guideOptions).toEqual([{ refresh: false }, { refresh: true }]);
+    expect(session.guideReads).toEqual([{ refresh: false }, { refresh: true }]);
     expect(document.querySelector('[data-key="tv-guide-retry"]')).toBeNull();
     expect(place().row).toBe(0);
   });

@@ -2,7 +2,9 @@ import { pageRoute, type NavigatorController } from '@kalpo/ui';
 import { tvDeviceInfoRoute } from '../about/tv-device-info';
 import { TvActivationScreen } from '../activation/tv-activation-screen';
 import { catchupRoute } from '../catchup/tv-catchup-screen';
+import { favoritesRoute } from '../favorites/tv-favorites-screen';
 import type { TvStrings } from '../common/tv-strings';
+import { libraryRoute } from '../library/tv-library-route';
 import { liveBrowserRoute } from '../live/tv-live-browser';
 import { tvPlaylistManagerRoute } from '../playlists/tv-playlist-manager';
 import { tvSetupRoute } from '../settings/tv-setup-route';
@@ -51,8 +53,16 @@ export async function openTvHomeDestination(
     await navigator.push(liveBrowserRoute(false)).closed;
     return;
   }
+  if (key === 'movies' || key === 'series') {
+    await navigator.push(libraryRoute(key === 'movies' ? 'movie' : 'series', false)).closed;
+    return;
+  }
   if (key === 'catchup') {
     await navigator.push(catchupRoute()).closed;
+    return;
+  }
+  if (key === 'favorites') {
+    await navigator.push(favoritesRoute()).closed;
     return;
   }
   if (key === 'settings') {

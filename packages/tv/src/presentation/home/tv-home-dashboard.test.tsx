@@ -91,7 +91,7 @@ describe('TvHomeDashboard', () => {
     expect(caption('live')).toBe('Live TV7 channels');
   });
 
-  it('swallows every key while the session is busy, and opens a placeholder page once it is not', async () => {
+  it('swallows every key while the session is busy, and opens the library once it is not', async () => {
     const engine = await dashboard();
     act(() => engine.session.push({ refreshingAccount: true }));
     await settle();
@@ -107,7 +107,7 @@ describe('TvHomeDashboard', () => {
     await press('Enter');
     await settle(400);
     expect(pages()).toBe(2);
-    expect(key('tv-destination-placeholder')?.getAttribute('data-title')).toBe('Movies');
+    expect(key('tv-library')?.getAttribute('data-type')).toBe('movie');
   });
 
   it('opens the first-playlist screen with a way back when no source is in use', async () => {

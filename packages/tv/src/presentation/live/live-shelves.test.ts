@@ -4,6 +4,7 @@ import {
   liveCategories,
   liveChannels,
   liveEmptyState,
+  liveGuideChannels,
   liveRows,
   type LiveChoice,
   type LiveEmptyFacts,
@@ -69,6 +70,27 @@ describe('the channels of a shelf', () => {
     ['favourites-only: recents measured against favourites', favouritesOnly, choice(2), []],
   ])('%s', (_name, sources, chosen, expected) => {
     expect(names(liveChannels(sources, chosen))).toEqual(expected);
+  });
+
+  it.each<[string, LiveSources, LiveChoice, string[]]>([
+    ['the guide of all channels ignores the search', normal, choice(0, undefined, 'cnn'), names(channels)],
+    ['the guide of one group', normal, choice(0, 'News'), ['BBC News', 'CNN']],
+    [
+      'the guide of favourites keeps those of other sources',
+      normal,
+      choice(1),
+      ['Sky Sports News', 'Gone', 'BBC News'],
+    ],
+    ['the guide of recents keeps those of other sources', normal, choice(2), ['ESPN', 'Gone']],
+    ['the guide of a group of recents', normal, choice(2, 'Sports'), ['ESPN']],
+    [
+      'the guide of the favourites-only base list',
+      favouritesOnly,
+      choice(0),
+      ['Sky Sports News', 'BBC News'],
+    ],
+  ])('%s', (_name, sources, chosen, expected) => {
+    expect(names(liveGuideChannels(sources, chosen))).toEqual(expected);
   });
 
   it('numbers rows by their place in the shown list and keeps the columns together', () => {

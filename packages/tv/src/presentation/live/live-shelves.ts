@@ -163,3 +163,13 @@ export function liveEmptyState(facts: LiveEmptyFacts): LiveEmptyState {
   if (!facts.baseEmpty || facts.favoritesOnly) return { message: 'emptyShelf', label: 'all', action: 'all' };
   return { message: 'emptyPlaylist', label: 'retry', action: 'retry' };
 }
+
+/**
+ * The guide's rows for the chosen shelf, without the channel search: the stored shelves as they are (recent
+ * channels of other sources included), the base list for shelf 0, each narrowed to the chosen group.
+ */
+export function liveGuideChannels(sources: LiveSources, choice: LiveChoice): readonly Channel[] {
+  const shelf =
+    choice.shelf === 2 ? sources.recent : choice.shelf === 1 ? sources.favorites : liveBase(sources);
+  return choice.group === undefined ? shelf : shelf.filter((channel) => channel.groupTitle === choice.group);
+}

@@ -1,27 +1,36 @@
 import type { Channel, EpgTimeline } from '@kalpo/core';
 import {
+  KalpoIcon,
   afterFrame,
   pageRoute,
   useAppLifecycle,
   useNavigator,
   useRoute,
   useScreen,
+  useSnackBar,
   type FocusNode,
 } from '@kalpo/ui';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { detached } from '../../shared/failure-report';
+import { guideRoute } from '../guide/tv-guide-route';
+import { openTvPlaybackScreen } from '../playback/tv-playback-screen';
+import type { TvPlaybackPlayer } from '../playback/tv-playback-screen-props';
+import { TvPlaybackVideoView } from '../playback/tv-playback-video-view';
 import { TvBrowserHeader } from '../common/tv-browser-header';
 import { TvButton } from '../common/tv-button';
 import { TvCatalogSearchButton } from '../common/tv-catalog-search-button';
 import { TvContentRecovery } from '../common/tv-content-recovery';
 import { TvPage } from '../common/tv-page';
 import { TvDensity } from '../common/tv-density';
-import { useTvSession } from '../common/tv-engine-context';
+import { useTvEngine, useTvSession } from '../common/tv-engine-context';
 import { TvPlaceholderPage } from '../common/tv-placeholder-page';
 import { TvRemoteList } from '../common/tv-remote-list';
 import { tvSearch } from '../common/tv-search';
 import { useTvStrings } from '../common/tv-strings';
+import { useOwned } from '../common/use-owned';
 import { useOwnedFocusNode } from '../common/use-owned-focus-node';
+import { showLiveProgrammes } from './live-guide-dialog';
+import { LivePlayback } from './live-playback';
 import { LiveProgressBar } from './live-progress-bar';
 import {
   ALL_CHOICE,
@@ -29,6 +38,7 @@ import {
   liveCategories,
   liveChannels,
   liveEmptyState,
+  liveGuideChannels,
   liveRows,
   type LiveCategory,
   type LiveChoice,
@@ -36,6 +46,7 @@ import {
   type LiveSources,
 } from './live-shelves';
 import { liveProgrammeLine } from './live-programme-line';
+import { TvChannelPreview } from './tv-channel-preview';
 import { TvCurrentPrograms } from './tv-current-programs';
 
 export interface TvLiveBrowserProps {
@@ -52,6 +63,7 @@ interface Shelves {
 
 const NO_SHELVES: Shelves = { favoriteIds: new Set(), favorites: [], recent: [], hiddenAll: false };
 const GAP = 12;
+const FAVORITE_NOTICE_MS = 2000;
 
 /** Makes the live-TV page's route. */
 export function liveBrowserRoute(favoritesOnly: boolean) {
@@ -60,7 +72,9 @@ export function liveBrowserRoute(favoritesOnly: boolean) {
 
 /** The live-TV page: categories, the channels of the chosen one, and a preview of the highlighted channel. */
 export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
+  const engine = useTvEngine();
   const session = useTvSession();
+  const snackBar = useSnackBar();
   const strings = useTvStrings();
   const navigator = useNavigator();
   const route = useRoute();
@@ -73,8 +87,6 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
 
   const mounted = useRef(true);
   const loadingNow = useRef(false);
-  /** Moves at every pause of the app and at disposal: a start still opening no longer counts. */
-  const generation = useRef(0);
   const [choice, setChoice] = useState<LiveChoice>(ALL_CHOICE);
   const [categoryQuery, setCategoryQuery] = useState('');
   const [shelves, setShelves] = useState<Shelves>(NO_SHELVES);
@@ -86,7 +98,6 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      generation.current += 1;
     };
   }, []);
 
@@ -118,6 +129,8 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
       // The shelves keep what they held.
     }
   }, [session, favoritesOnly]);
+  const refreshShelvesRef = useRef(refreshShelves);
+  refreshShelvesRef.current = refreshShelves;
 
   const load = useCallback(async (): Promise<void> => {
     if (loadingNow.current) return;
@@ -170,12 +183,6 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
     detached('liveBrowser.refreshShelves', refreshShelves());
   }, [session.channelGroups, refreshShelves]);
 
-  // Only a pause matters: a start still opening stops counting, and resuming restarts nothing.
-  const lifecycle = useAppLifecycle();
-  useEffect(() => {
-    if (lifecycle === 'paused') generation.current += 1;
-  }, [lifecycle]);
-
   const sources: LiveSources = useMemo(
     () => ({
       favoritesOnly,
@@ -190,6 +197,78 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
   const categories = useMemo(() => liveCategories(sources, categoryQuery), [sources, categoryQuery]);
 
   const isCurrent = (): boolean => route === undefined || route.isCurrent;
+
+  // What the playing reads of the page, always as last rendered.
+  const latest = useRef({ rows, sources, choice, highlighted, shelves, snackBar, strings });
+  latest.current = { rows, sources, choice, highlighted, shelves, snackBar, strings };
+  const playback = useOwned(
+    () =>
+      new LivePlayback({
+        mounted: () => mounted.current,
+        isCurrent: () => route === undefined || route.isCurrent,
+        isRouteCurrent: (other) => navigator.isCurrent(other),
+        visible: () => latest.current.rows.visible,
+        createPlayer: (): TvPlaybackPlayer => engine.createPlayer(),
+        headers: () => session.headers,
+        activeSourceHeaders: () => session.headersFor(session.activeSource?.id),
+        loadGuide: () => session.loadGuide(),
+        store: session.metadataStore,
+        pushPlayback: (props) => openTvPlaybackScreen(navigator, props),
+        afterFrame,
+        highlight: (channel) => setHighlighted(channel),
+        highlighted: () => latest.current.highlighted,
+        favoriteIds: () => latest.current.shelves.favoriteIds,
+        markFavorite: (id, favorite) =>
+          setShelves((old) => {
+            const ids = new Set(old.favoriteIds);
+            if (favorite) ids.add(id);
+            else ids.delete(id);
+            return { ...old, favoriteIds: ids };
+          }),
+        refreshShelves: () => refreshShelvesRef.current(),
+        focusChannels: () => {
+          if (channelFocus.attached) channelFocus.requestFocus();
+        },
+        favoriteNotice: (added) => {
+          const bar = latest.current.snackBar;
+          bar?.hideCurrent();
+          bar?.show(
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 10 }}>
+              <KalpoIcon name={added ? 'favorite' : 'favoriteBorder'} size={20} />
+              {latest.current.strings(added ? 'favoriteAdded' : 'favoriteRemoved')}
+            </span>,
+            { durationMs: FAVORITE_NOTICE_MS, dataKey: 'tv-favorite-notice' },
+          );
+        },
+        connectionError: () =>
+          latest.current.snackBar?.show(latest.current.strings('connectionError'), {
+            dataKey: 'tv-connection-error',
+          }),
+        guideChannels: () => {
+          const { sources: now, choice: chosen } = latest.current;
+          return {
+            channels: liveGuideChannels(now, chosen),
+            ...(chosen.group === undefined ? {} : { titleSuffix: chosen.group }),
+          };
+        },
+        openGuide: async (request) => {
+          await navigator.push(guideRoute(request)).closed;
+        },
+        guideLabel: strings('guide'),
+        showProgrammes: (channel, programmes) => showLiveProgrammes(navigator, channel, programmes),
+      }),
+    (owned) => owned.dispose(),
+  );
+  useSyncExternalStore(
+    (listener) => playback.addListener(listener),
+    () => playback.version,
+  );
+
+  // Only a pause matters: the player stops and the page goes idle; resuming restarts nothing.
+  const lifecycle = useAppLifecycle();
+  useEffect(() => {
+    if (lifecycle === 'paused') playback.paused();
+  }, [lifecycle, playback]);
   const focusLater = (node: FocusNode): void => {
     afterFrame(() => {
       if (mounted.current && isCurrent() && node.attached && node.canTakeFocus) node.requestFocus();
@@ -253,8 +332,11 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
   const categoryWidth = TvDensity.categoryWidth(screen);
   const gap = GAP * density.scale;
 
+  const playing = playback.playing;
   const shown =
-    highlighted !== undefined && rows.visible.includes(highlighted) ? highlighted : rows.visible[0];
+    playing ??
+    (highlighted !== undefined && rows.visible.includes(highlighted) ? highlighted : rows.visible[0]);
+  const player = playing === undefined ? undefined : playback.player;
 
   const categoryColumn =
     groupsListed || categoryQuery === '' ? (
@@ -333,14 +415,15 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
             trailingLabels={rows.numbers}
             imageUrls={rows.logos}
             markedKeys={shelves.favoriteIds}
+            {...(playing === undefined ? {} : { activeKey: playing.id, initialKey: playing.id })}
             subtitleBuilder={(index) => liveProgrammeLine(timeline, rows.visible[index], strings)}
             columns={1}
             itemExtent={density.rowHeight + 14}
             compact
             framed
             focusNode={channelFocus}
-            // Playing a channel comes with the preview's player.
-            onActivate={() => undefined}
+            onActivate={(index) => playback.activate(index)}
+            onLongPress={(index) => playback.toggleFavorite(index)}
             onFocusChanged={(index) => setHighlighted(rows.visible[index])}
             onExitLeft={toCategories}
             onExitUp={toBack}
@@ -371,7 +454,7 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
                 showIcon
                 compact
                 radius={10}
-                onPressed={() => openPlaceholder('guide')}
+                onPressed={() => playback.showGuide()}
               />
             </div>,
           ]}
@@ -381,6 +464,8 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
       <div
         data-key="tv-live-browser"
         data-favorites-only={favoritesOnly}
+        data-playing={playing?.id ?? ''}
+        data-fullscreen={playback.fullscreen}
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', gap }}
       >
         {session.loading ? <LiveProgressBar /> : null}
@@ -401,7 +486,23 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
           <div style={{ width: categoryWidth, flex: 'none', minHeight: 0 }}>{categoryColumn}</div>
           <div style={{ flex: '7 1 0', minWidth: 0, minHeight: 0 }}>{channelArea}</div>
           <div style={{ flex: '10 1 0', minWidth: 0, minHeight: 0 }}>
-            <LiveStillPreview channel={shown} />
+            <TvChannelPreview
+              key={`${session.activeSource?.id ?? ''}:${session.liveRefreshCount}`}
+              session={session}
+              channel={shown}
+              onOpen={() => {
+                if (shown !== undefined) playback.activate(rows.visible.indexOf(shown));
+              }}
+              player={player}
+              video={
+                player === undefined || playback.fullscreen ? undefined : <PreviewVideoView player={player} />
+              }
+              failed={playback.playFailed}
+              opening={playback.opening}
+              focusNode={programmeFocus}
+              onExitLeft={toChannels}
+              onExitUp={toBack}
+            />
           </div>
         </div>
       </div>
@@ -409,33 +510,19 @@ export function TvLiveBrowser({ favoritesOnly }: TvLiveBrowserProps) {
   );
 }
 
-/** The preview panel until a channel plays in it: the highlighted channel's name over a still frame. */
-function LiveStillPreview({ channel }: { readonly channel: Channel | undefined }) {
+/** The preview's picture of the shared player; the display stays awake while it plays. */
+function PreviewVideoView({ player }: { readonly player: TvPlaybackPlayer }) {
+  const playing = useSyncExternalStore(
+    (listener) => player.changes.subscribe(listener),
+    () => player.snapshot.playing,
+  );
   return (
-    <div
-      data-key="tv-live-preview"
-      data-channel={channel?.id ?? ''}
-      style={{
-        height: '100%',
-        borderRadius: 12,
-        background: '#141824',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-        padding: 16,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div
-        style={{
-          aspectRatio: '16 / 9',
-          width: '100%',
-          background: '#000',
-          borderRadius: 8,
-          marginBottom: 12,
-        }}
-      />
-      <span style={{ fontSize: 18, fontWeight: 600 }}>{channel?.name ?? ''}</span>
-    </div>
+    <TvPlaybackVideoView
+      player={player}
+      playing={playing}
+      fit="contain"
+      subtitlesVisible={false}
+      subtitleSize={64}
+    />
   );
 }

@@ -5,12 +5,8 @@ import { FakeLiveSession } from './fake-live-session';
 /** The session as the guide, catch-up and archive pages read it: the guide, the archive and the recent channels. */
 export class FakeGuideSession extends FakeLiveSession {
   timeline = EpgTimeline.fromPrograms([]);
-  /** Replaces the guide read; the timeline above unless a test says otherwise. */
-  guideResult: (options: RefreshOptions) => Promise<EpgTimeline> = () => Promise.resolve(this.timeline);
-  readonly guideOptions: RefreshOptions[] = [];
   /** What each `loadLive` does before it completes. */
   liveResult: (options: RefreshOptions) => void = () => undefined;
-  readonly headers: Readonly<Record<string, string>> = { 'user-agent': 'test' };
   readonly saved: Channel[] = [];
   readonly archiveCalls: { readonly channel: Channel; readonly program: CatchupProgram }[] = [];
   catchupAnswer: string | undefined = 'ref:catchup';
@@ -25,18 +21,14 @@ export class FakeGuideSession extends FakeLiveSession {
 
   constructor() {
     super();
+    // The guide read answers with the timeline above unless a test says otherwise.
+    this.guideResult = () => Promise.resolve(this.timeline);
     Object.assign(this.store, {
       saveRecentChannel: (channel: Channel): Promise<void> => {
         this.saved.push(channel);
         return Promise.resolve();
       },
     });
-  }
-
-  override loadGuide(options: RefreshOptions = {}): Promise<EpgTimeline> {
-    this.guideReads += 1;
-    this.guideOptions.push(options);
-    return this.guideResult(options);
   }
 
   override loadLive(options: RefreshOptions = {}): Promise<void> {

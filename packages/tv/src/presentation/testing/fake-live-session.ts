@@ -10,6 +10,14 @@ export class FakeChannelStore {
   cached: readonly Channel[] = [];
   favoriteReads = 0;
   failFavorites = false;
+  /** Makes the favourite toggles fail. */
+  failToggles = false;
+  /** While set, the favourite toggles wait for it. */
+  toggleGate: Promise<void> | undefined;
+  /** The channels stored as recently watched, in order. */
+  readonly saved: Channel[] = [];
+  /** The favourite toggles asked for, as `id:state`. */
+  readonly toggles: string[] = [];
   loadFavoriteChannels(): Promise<readonly Channel[]> {
     this.favoriteReads += 1;
     return this.failFavorites ? Promise.reject(new Error('store')) : Promise.resolve(this.favorites);
@@ -19,6 +27,21 @@ export class FakeChannelStore {
   }
   loadCachedChannels(): Promise<readonly Channel[]> {
     return Promise.resolve(this.cached);
+  }
+  loadFavoriteChannelIds(): Promise<Set<string>> {
+    return Promise.resolve(new Set(this.favorites.map((channel) => channel.id)));
+  }
+  async setFavoriteChannel(id: string, favorite: boolean, channel?: Channel): Promise<void> {
+    if (this.failToggles) throw new Error('store');
+    this.toggles.push(`${id}:${favorite}`);
+    await this.toggleGate;
+    const others = this.favorites.filter((entry) => entry.id !== id);
+    this.favorites = favorite && channel !== undefined ? [channel, ...others] : others;
+  }
+  saveRecentChannel(channel: Channel): Promise<void> {
+    this.saved.push(channel);
+    this.recent = [channel, ...this.recent.filter((entry) => entry.id !== channel.id)];
+    return Promise.resolve();
   }
 }
 
@@ -42,7 +65,15 @@ export class FakeLiveSession extends FakeSession {
   readonly store = new FakeChannelStore();
   readonly metadataStore = Promise.resolve(this.store);
   readonly liveLoads: RefreshOptions[] = [];
-  guideReads = 0;
+  /** The options of every guide read, in order. */
+  readonly guideReads: RefreshOptions[] = [];
+  /** What the next guide reads answer. */
+  guideResult: (options: RefreshOptions) => Promise<EpgTimeline> = () =>
+    Promise.resolve(EpgTimeline.fromPrograms([]));
+  readonly headers: Readonly<Record<string, string>> = { 'User-Agent': 'session' };
+  headersFor(sourceId: string | undefined): Readonly<Record<string, string>> {
+    return { 'User-Agent': `source:${sourceId ?? ''}` };
+  }
   override readonly preferences = {
     hasPin: false,
     hiddenCategories: (): ReadonlySet<string> => this.hidden,
@@ -54,9 +85,9 @@ export class FakeLiveSession extends FakeSession {
     return Promise.resolve();
   }
 
-  loadGuide(): Promise<EpgTimeline> {
-    this.guideReads += 1;
-    return Promise.resolve(EpgTimeline.fromPrograms([]));
+  loadGuide(options: RefreshOptions = {}): Promise<EpgTimeline> {
+    this.guideReads.push(options);
+    return this.guideResult(options);
   }
 
   /** A completed live load: a new list and a new group map, then one notification. */

@@ -1,7 +1,13 @@
-import { EpisodeSegments, type DeviceActivationStatus, type MediaItem } from '@kalpo/core';
+import {
+  EpisodeSegments,
+  type DeviceActivationStatus,
+  type MediaItem,
+  type MediaItemType,
+} from '@kalpo/core';
 import { ChangeNotifier } from '../../shared/change-notifier';
 import type { TvSourceSummary } from '../../shared/bridge-protocol';
 import type { HomeSearchTitles } from '../../shared/engine-contracts';
+import type { TvMediaIndex } from '../../shared/tv-media-index';
 import type { TvSessionErrorCode } from '../../shared/tv-session-view';
 import type { TvEngine } from '../bridge/tv-engine';
 
@@ -128,6 +134,11 @@ export class FakeSession extends ChangeNotifier {
 
   releaseCatalogMemory(): void {
     this.catalogReleases += 1;
+  }
+
+  /** No catalogue is held: a library opened over this session starts loading. */
+  mediaIndex(_type: MediaItemType): TvMediaIndex | undefined {
+    return undefined;
   }
 
   initialize(): Promise<void> {

@@ -32,7 +32,7 @@ export interface DiscoveryCategoryViewProps {
   readonly loader: DiscoveryPageLoader;
   readonly matcher: DiscoveryMatcher;
   readonly libraryItems: readonly MediaItem[];
-  /** The grid of the shown entries; its root element must be the vertically scrolling one. */
+  /** The grid of the shown entries; its root element, or the first element inside it that scrolls, scrolls it. */
   readonly gridBuilder: (entries: readonly DiscoveryEntry[]) => ReactNode;
 }
 
@@ -90,6 +90,18 @@ function scrolledToEnd(element: Element): boolean {
   return element.scrollHeight - element.scrollTop - element.clientHeight <= 1;
 }
 
+function scrollsVertically(element: Element): boolean {
+  const overflow = getComputedStyle(element).overflowY;
+  return overflow === 'auto' || overflow === 'scroll';
+}
+
+/** The grid's vertical scroller: its root, or the first element inside it that scrolls (a grid with a heading). */
+function scrollerOf(grid: Element): Element {
+  if (scrollsVertically(grid)) return grid;
+  for (const element of grid.querySelectorAll('*')) if (scrollsVertically(element)) return element;
+  return grid;
+}
+
 /** One discovery shelf as a grid that grows page by page; a newer load drops every older one's result. */
 export function DiscoveryCategoryView(props: DiscoveryCategoryViewProps) {
   const { language } = useLocale();
@@ -102,6 +114,8 @@ export function DiscoveryCategoryView(props: DiscoveryCategoryViewProps) {
   const latest = useRef(props);
   latest.current = props;
   const body = useRef<HTMLDivElement>(null);
+  // Found again whenever the grid was replaced.
+  const scroller = useRef<Element | null>(null);
 
   const update = useCallback((change: (old: ShelfState) => ShelfState): void => {
     current.current = change(current.current);
@@ -162,7 +176,9 @@ export function DiscoveryCategoryView(props: DiscoveryCategoryViewProps) {
   const noteEnd = useCallback((): void => {
     if (current.current.loading) return;
     const grid = body.current?.firstElementChild;
-    if (grid === null || grid === undefined || !scrolledToEnd(grid)) return;
+    if (grid === null || grid === undefined) return;
+    if (scroller.current === null || !grid.contains(scroller.current)) scroller.current = scrollerOf(grid);
+    if (!scrolledToEnd(scroller.current)) return;
     afterFrame(() => {
       if (!mounted.current || current.current.loading || current.current.atEnd) return;
       update((old) => ({ ...old, atEnd: true }));
@@ -244,7 +260,7 @@ export function DiscoveryCategoryView(props: DiscoveryCategoryViewProps) {
         style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}
         onScrollCapture={(event) => {
           // Only the grid's own scrolling, not that of views nested deeper.
-          if (event.target === body.current?.firstElementChild) noteEnd();
+          if (event.target === scroller.current) noteEnd();
         }}
       >
         {state.loading && state.entries.length === 0 ? null : props.gridBuilder(shown)}

@@ -15,6 +15,12 @@ export function KalpoPosterBadge({ text, dataKey }: { readonly text: string; rea
         fontWeight: 800,
         lineHeight: 1.2,
         whiteSpace: 'nowrap',
+        // A long word (a translation) ends in an ellipsis inside the box it is given.
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        verticalAlign: 'top',
       }}
     >
       {text}
