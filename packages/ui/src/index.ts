@@ -98,3 +98,7 @@ export * from './kit/details/artwork-hero-layout';
 export * from './kit/details/artwork-hero';
 export * from './kit/details/framed-series-artwork';
 export * from './kit/details/actor-works-dialog';
+export * from './kit/search/reference-search-item';
+export * from './kit/about/app-build-info';
+export * from './kit/about/app-about-content';
+export * from './kit/about/about-words';

@@ -194,6 +194,27 @@ export const AppRestartContract = contract('appRestart', {
   close: op(),
 });
 
+/**
+ * The home search's movies and series of one source, as titles: the items stay in the engine until one is
+ * chosen. `item` answers for the list its token names only, so a choice from an older list finds nothing.
+ */
+export interface HomeSearchTitles {
+  readonly token: number;
+  /** The visible cached movies, then the series, each by category and then by title. */
+  readonly movies: readonly string[];
+  readonly series: readonly string[];
+}
+
+/** `HomeSearchTitles` without the lists when they are those of the token the page named as known. */
+export type HomeSearchAnswer = HomeSearchTitles | { readonly token: number; readonly movies?: undefined };
+
+export const HomeSearchContract = contract('homeSearch', {
+  /** The titles, sent only when their token is not `known`. */
+  titles: op<[sourceId: string, known?: number], HomeSearchAnswer>(),
+  /** The movie (positions from 0) or series (positions after the movies) at `position` of that list. */
+  item: op<[token: number, position: number], MediaItem | undefined>(),
+});
+
 export const InstalledAppContract = contract('installedApp', {
   read: op<[], Readonly<Record<string, string>>>(),
 });

@@ -23,7 +23,7 @@ export interface UiRuntimeProps {
 }
 
 // Keyframes of the route transitions and the kit's progress motions, the focus outline reset and the fonts every
-// view shares.
+// view shares; search fields draw their own clear button, so the browser's is hidden.
 const RUNTIME_CSS = `
 @keyframes kalpo-route-in { from { opacity: 0; } to { opacity: 1; } }
 @keyframes kalpo-route-out { from { opacity: 1; } to { opacity: 0; } }
@@ -31,6 +31,7 @@ const RUNTIME_CSS = `
 @keyframes kalpo-indeterminate { from { transform: translateX(-100%); } to { transform: translateX(300%); } }
 [data-ui-runtime] [tabindex] { outline: none; }
 [data-ui-runtime] { font-family: Inter, system-ui, sans-serif; }
+[data-ui-runtime] input[type="search"]::-webkit-search-cancel-button { -webkit-appearance: none; display: none; }
 `;
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';

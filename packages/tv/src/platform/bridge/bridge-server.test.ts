@@ -18,6 +18,7 @@ import {
   CatchupContract,
   DIAGNOSTICS_LIMITS,
   DiagnosticsContract,
+  HomeSearchContract,
   PlayerContract,
   PreferencesContract,
   SessionContract,
@@ -234,13 +235,23 @@ describe('the engine socket', () => {
       StoreContract,
       CatchupContract,
       DiagnosticsContract,
+      HomeSearchContract,
       PlayerContract,
       TitleMatchContract,
     ]) {
       expect(hello.value.targets[contract.target]).toEqual(operationNames(contract));
     }
     expect(Object.keys(hello.value.targets).sort()).toEqual(
-      ['catchup', 'diagnostics', 'player', 'preferences', 'session', 'store', 'titleMatch'].sort(),
+      [
+        'catchup',
+        'diagnostics',
+        'homeSearch',
+        'player',
+        'preferences',
+        'session',
+        'store',
+        'titleMatch',
+      ].sort(),
     );
     await socket.call('player', 'create', [], 'p9');
     const { reply: unknown } = await socket.call('player', 'hasOwnProperty', [], 'p9');

@@ -37,6 +37,7 @@ import {
   DISCOVERY_MATCH_LIMIT,
   DiagnosticsContract,
   HISTORY_SCOPES,
+  HomeSearchContract,
   InstalledAppContract,
   PreferencesContract,
   SegmentsContract,
@@ -56,6 +57,7 @@ import type { TvDeviceProfile } from '../../shared/tv-device-profile';
 import type { DesktopUrlOpener } from '../desktop-url-opener';
 import { BridgeArgs as A } from './bridge-args';
 import { unchangedRecords, type BridgeRecordCrossing } from './bridge-records';
+import { HomeSearchMedia } from './home-search-media';
 
 /** One method the page may call: it checks its own arguments and returns a value or a promise. */
 export type BridgeMethod = (args: readonly unknown[]) => unknown;
@@ -365,6 +367,40 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
         setFavoriteMediaItem: {
           check: args(text, boolean, optional(mediaItem)),
           run: async (id, favorite, item) => (await store()).setFavoriteMediaItem(id, favorite, item),
+        },
+      }),
+    );
+  }
+
+  if (session !== undefined && pending !== undefined) {
+    // The titles cross; the items stay here until the page asks for the one chosen.
+    const media = new HomeSearchMedia({
+      loadCachedMedia: async (id, type) => (await pending).loadCachedMedia(id, type),
+      mediaVisible: (item) => session.mediaVisible(item),
+      // Each catalogue write stamps its section; the hidden sets are the active source's.
+      stamp: async (id) => {
+        const store = await pending;
+        const sections = await Promise.all([
+          store.loadCatalogCacheSnapshot(id, 'movies'),
+          store.loadCatalogCacheSnapshot(id, 'series'),
+        ]);
+        const hidden = [session.hiddenCategories('movie'), session.hiddenCategories('series')];
+        return JSON.stringify([sections, session.activeSource?.id, hidden.map((set) => [...set])]);
+      },
+    });
+    targets.set(
+      HomeSearchContract.target,
+      bridgeTarget(HomeSearchContract, {
+        titles: {
+          check: args(text, optional(number)),
+          run: (id, known) => media.titles(sourceById(id).id, known),
+        },
+        item: {
+          check: args(number, number),
+          run: (token, position) => {
+            const item = media.item(token, position);
+            return item === undefined ? undefined : records.mediaItemsOut([item])[0];
+          },
         },
       }),
     );

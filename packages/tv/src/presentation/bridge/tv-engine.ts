@@ -3,6 +3,7 @@ import {
   AppRestartContract,
   DeviceChannelContract,
   DiagnosticsContract,
+  HomeSearchContract,
   IdentityChannelContract,
   InstalledAppContract,
   SegmentsContract,
@@ -21,6 +22,7 @@ import type {
   UrlLauncherClient,
 } from './engine-clients';
 import { EpgSyncBusyClient } from './epg-sync-busy-client';
+import { HomeSearchClient } from './home-search-client';
 import { MemoryPressureClient } from './memory-pressure-client';
 import { forwardRemoteKeys } from './remote-key-events';
 import { TvMediaPlayerClient } from './tv-media-player-client';
@@ -35,6 +37,8 @@ export class TvEngine {
   readonly episodeSegments: EpisodeSegmentsClient;
   readonly appRestart: AppRestartClient;
   readonly installedAppMetadata: InstalledAppMetadataClient;
+  /** The home search's movies and series of a source, titles only. */
+  readonly homeSearch: HomeSearchClient;
   readonly deviceChannel: DeviceChannelClient;
   readonly identityChannel: IdentityChannelClient;
   readonly appChannel: AppChannelClient;
@@ -51,6 +55,7 @@ export class TvEngine {
     this.episodeSegments = bridge.calls(SegmentsContract);
     this.appRestart = bridge.calls(AppRestartContract);
     this.installedAppMetadata = bridge.calls(InstalledAppContract);
+    this.homeSearch = new HomeSearchClient(bridge.calls(HomeSearchContract));
     this.deviceChannel = bridge.calls(DeviceChannelContract);
     this.identityChannel = bridge.calls(IdentityChannelContract);
     this.appChannel = bridge.calls(AppChannelContract);

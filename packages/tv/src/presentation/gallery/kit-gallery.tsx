@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { GalleryAbout } from './gallery-about';
 import { GalleryCatalog } from './gallery-catalog';
 import { GalleryCheckpoint } from './gallery-checkpoint';
 import { GalleryControls } from './gallery-controls';
@@ -38,4 +39,5 @@ export const KIT_GALLERY_ENTRIES: Readonly<
   update: { title: 'Update notice and dialog', build: () => <GalleryUpdate /> },
   'home-gates': { title: "The home screen's gates", build: () => <GalleryHomeGates /> },
   details: { title: 'Details hero', build: () => <GalleryDetails /> },
+  about: { title: 'About content and playlist cards', build: () => <GalleryAbout /> },
 };

@@ -1,10 +1,12 @@
 import { pageRoute, type NavigatorController } from '@kalpo/ui';
+import { tvDeviceInfoRoute } from '../about/tv-device-info';
 import { TvActivationScreen } from '../activation/tv-activation-screen';
 import { catchupRoute } from '../catchup/tv-catchup-screen';
 import { favoritesRoute } from '../favorites/tv-favorites-screen';
 import type { TvStrings } from '../common/tv-strings';
 import { libraryRoute } from '../library/tv-library-route';
 import { liveBrowserRoute } from '../live/tv-live-browser';
+import { tvPlaylistManagerRoute } from '../playlists/tv-playlist-manager';
 import { tvSetupRoute } from '../settings/tv-setup-route';
 import { openTvDestinationPlaceholder } from './tv-destination-placeholder';
 
@@ -65,6 +67,14 @@ export async function openTvHomeDestination(
   }
   if (key === 'settings') {
     await navigator.push(tvSetupRoute()).closed;
+    return;
+  }
+  if (key === 'playlists') {
+    await navigator.push(tvPlaylistManagerRoute()).closed;
+    return;
+  }
+  if (key === 'appInfo') {
+    await navigator.push(tvDeviceInfoRoute()).closed;
     return;
   }
   await openTvDestinationPlaceholder(navigator, context.strings(PLACEHOLDER_TITLES[key]));

@@ -38,6 +38,7 @@ import { useTvStrings } from '../common/tv-strings';
 import { useFocusWhenShown } from '../common/use-focus-when-shown';
 import { useLoad } from '../common/use-load';
 import { useOwned } from '../common/use-owned';
+import { searchHome } from '../search/search-home';
 import { openTvHomeDestination, type TvHomeDestinationKey } from './home-open';
 import {
   HOME_NODE_COUNT,
@@ -144,6 +145,9 @@ export function TvHomeDashboard() {
     };
   }, []);
 
+  // The next search starts from the text last typed.
+  const lastSearchQuery = useRef('');
+
   const headerBox = useRef<HTMLDivElement>(null);
   const headerWidth = useBoxSize(headerBox, screen).width;
   const wideHeader = useRef(true);
@@ -191,6 +195,20 @@ export function TvHomeDashboard() {
   const openPlaylists = (): Promise<void> => open('playlists');
   const openSettings = (): Promise<void> => open('settings');
   const openAppInfo = (): Promise<void> => open('appInfo');
+  const search = (): Promise<void> =>
+    searchHome(
+      {
+        navigator,
+        session,
+        homeSearch: engine.homeSearch,
+        strings,
+        homeInFront: () => mounted.current && (route === undefined || route.isCurrent),
+      },
+      lastSearchQuery.current,
+      (query) => {
+        lastSearchQuery.current = query;
+      },
+    );
 
   const exit = async (): Promise<void> => {
     try {
@@ -406,13 +424,7 @@ export function TvHomeDashboard() {
     <div ref={headerBox} data-key="home-header" data-wide={wideHeader.current ? 'true' : undefined}>
       <ReferenceHomeHeader
         logo={<TvBrandLogo />}
-        searchAction={action(
-          HomeNode.search,
-          'home-header-search',
-          strings('search'),
-          () => open('search'),
-          'search',
-        )}
+        searchAction={action(HomeNode.search, 'home-header-search', strings('search'), search, 'search')}
         appInfoAction={action(
           HomeNode.headerAppInfo,
           'home-header-app-info',

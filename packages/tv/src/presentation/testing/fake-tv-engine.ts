@@ -1,6 +1,12 @@
-import { EpisodeSegments, type DeviceActivationStatus, type MediaItemType } from '@kalpo/core';
+import {
+  EpisodeSegments,
+  type DeviceActivationStatus,
+  type MediaItem,
+  type MediaItemType,
+} from '@kalpo/core';
 import { ChangeNotifier } from '../../shared/change-notifier';
 import type { TvSourceSummary } from '../../shared/bridge-protocol';
+import type { HomeSearchTitles } from '../../shared/engine-contracts';
 import type { TvMediaIndex } from '../../shared/tv-media-index';
 import type { TvSessionErrorCode } from '../../shared/tv-session-view';
 import type { TvEngine } from '../bridge/tv-engine';
@@ -17,7 +23,8 @@ type FakeSessionField =
   | 'preparingGuide'
   | 'refreshingAccount'
   | 'displayScale'
-  | 'parentalLocked';
+  | 'parentalLocked'
+  | 'playlistExpirations';
 
 /** A flag the engine pushes, such as the guide synchroniser's busy flag. */
 export class FakeFlag {
@@ -71,6 +78,40 @@ export class FakeSession extends ChangeNotifier {
   homeCountsResult: () => Promise<ReadonlyMap<string, number>> = () => Promise.resolve(new Map());
   countInvalidations = 0;
   languages: string[] = [];
+  playlistExpirations: ReadonlyMap<string, number | undefined> = new Map();
+  expirationLoads = 0;
+  /** "select <id>" and "remove <id>", as the page asked for them. */
+  readonly sourceCalls: string[] = [];
+  /** Answers `removeSource`; by default the source goes, and the active one with it. */
+  removeSourceResult: (source: TvSourceSummary) => Promise<void> = (source) => {
+    const sources = this.sources.filter((candidate) => candidate.id !== source.id);
+    this.push({
+      sources,
+      activeSource: this.activeSource?.id === source.id ? sources[0] : this.activeSource,
+    });
+    return Promise.resolve();
+  };
+
+  loadPlaylistExpirations(): Promise<void> {
+    this.expirationLoads += 1;
+    return Promise.resolve();
+  }
+
+  /** Answers `selectSource`; by default the source becomes the active one. */
+  selectSourceResult: (source: TvSourceSummary) => Promise<void> = (source) => {
+    this.push({ activeSource: source });
+    return Promise.resolve();
+  };
+
+  selectSource(source: TvSourceSummary): Promise<void> {
+    this.sourceCalls.push(`select ${source.id}`);
+    return this.selectSourceResult(source);
+  }
+
+  removeSource(source: TvSourceSummary): Promise<void> {
+    this.sourceCalls.push(`remove ${source.id}`);
+    return this.removeSourceResult(source);
+  }
 
   get homeCounts(): Promise<ReadonlyMap<string, number>> {
     return this.homeCountsResult();
@@ -162,6 +203,12 @@ export class FakeTvEngine {
   };
   readonly installedAppMetadata = {
     read: (): Promise<Readonly<Record<string, string>>> => Promise.resolve({ app_version: '1.0.0' }),
+  };
+  /** The home search's titles of a source, and the movie or series at a position of them. */
+  readonly homeSearch = {
+    titles: (_sourceId: string): Promise<HomeSearchTitles> =>
+      Promise.resolve({ token: 1, movies: [], series: [] }),
+    item: (_token: number, _position: number): Promise<MediaItem | undefined> => Promise.resolve(undefined),
   };
   /** Intro and credits timings the screens ask for, and the answer they get. */
   readonly segmentRequests: unknown[][] = [];
