@@ -4,14 +4,13 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { detached } from '../../shared/failure-report';
 import { TvButton } from '../common/tv-button';
 import { TvCaption } from '../common/tv-caption';
-import { tvCatchupProgram } from '../common/tv-catchup-program';
 import { tvChooseIndex } from '../common/tv-choose';
 import { useTvEngine } from '../common/tv-engine-context';
 import { TvRemoteList } from '../common/tv-remote-list';
 import { useTvStrings } from '../common/tv-strings';
 import { tvMediumDate, tvTimeOfDay } from '../common/tv-time-format';
 import { useOwnedFocusNode } from '../common/use-owned-focus-node';
-import { openTvPlaybackScreen } from '../playback/tv-playback-screen';
+import { playCatchup } from './play-catchup';
 import { archiveDayView, archiveProgrammes } from './archive-days';
 
 const DAY_MS = 86_400_000;
@@ -84,22 +83,8 @@ export function TvArchiveScreen({
     // One archive per channel: the catch-up screen gives each channel its own.
   }, []);
 
-  const play = async (programme: EpgProgram): Promise<void> => {
-    const url = await session.catchupRepository.catchupUrl(channel, tvCatchupProgram(programme));
-    if (url === undefined || !mounted.current) return;
-    await openTvPlaybackScreen(navigator, {
-      title: programme.title,
-      url,
-      headers: session.headers,
-      live: false,
-      hasPrevious: false,
-      hasNext: false,
-      extraActions: new Map(),
-      favorite: false,
-      subtitlesEnabled: false,
-      subtitleSize: 64,
-    }).closed;
-  };
+  const play = (programme: EpgProgram): Promise<void> =>
+    playCatchup(navigator, session, channel, programme, () => mounted.current);
 
   if (failed) {
     return (

@@ -1,4 +1,4 @@
-import { CatchupPlayback, type Channel, type EpgProgram, type EpgTimeline } from '@kalpo/core';
+import { CatchupPlayback, type Channel, type EpgTimeline } from '@kalpo/core';
 import {
   Focus,
   KalpoSpinner,
@@ -22,7 +22,6 @@ import { TvArtwork } from '../common/tv-artwork';
 import { TvButton } from '../common/tv-button';
 import { tvChooseIndex } from '../common/tv-choose';
 import { TvCaption } from '../common/tv-caption';
-import { tvCatchupProgram } from '../common/tv-catchup-program';
 import { useTvEngine } from '../common/tv-engine-context';
 import { TvPage } from '../common/tv-page';
 import { useTvStrings } from '../common/tv-strings';
@@ -39,6 +38,7 @@ import {
   guideRowExtent,
   guideWindowStart,
 } from './guide-grid';
+import { playCatchup } from '../catchup/play-catchup';
 import { runGuideZapLoop } from './guide-zap-loop';
 
 export interface TvGuideScreenProps {
@@ -169,23 +169,6 @@ export function TvGuideScreen({
     rebuild();
   };
 
-  const playCatchup = async (channel: Channel, programme: EpgProgram): Promise<void> => {
-    const url = await session.catchupRepository.catchupUrl(channel, tvCatchupProgram(programme));
-    if (url === undefined || !mounted.current) return;
-    await openTvPlaybackScreen(navigator, {
-      title: programme.title,
-      url,
-      headers: session.headers,
-      live: false,
-      hasPrevious: false,
-      hasNext: false,
-      extraActions: new Map(),
-      favorite: false,
-      subtitlesEnabled: false,
-      subtitleSize: 64,
-    }).closed;
-  };
-
   const activate = async (): Promise<void> => {
     const channel = channels[model.row];
     if (channel === undefined) return;
@@ -221,7 +204,7 @@ export function TvGuideScreen({
         },
       });
     } else if (programme !== undefined) {
-      await playCatchup(channel, programme);
+      await playCatchup(navigator, session, channel, programme, () => mounted.current);
     }
   };
 
