@@ -170,7 +170,7 @@ async function run(): Promise<void> {
           window as unknown as {
             kalpoTv: {
               session: {
-                matchTmdbDiscovery(type: string, titles: unknown[]): Promise<Map<number, unknown[]>>;
+                matchTmdbDiscovery(titles: unknown[]): Promise<Map<string, unknown[]>>;
               };
             };
           }
@@ -182,7 +182,7 @@ async function run(): Promise<void> {
           genres: [],
         }));
         const start = performance.now();
-        const result = await session.matchTmdbDiscovery('movie', titles);
+        const result = await session.matchTmdbDiscovery(titles);
         return {
           ms: performance.now() - start,
           found: [...result.values()].filter((items) => items.length > 0).length,

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_MISSING_TITLE, startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
+import { DEMO_MISSING_TITLE, DEMO_XTREAM_NAME, startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchHeadless, type HeadlessBrowser } from './browser';
@@ -57,26 +57,51 @@ describe('the details page over the engine (Chromium, mpv)', () => {
     frames.filter((frame) => frame.includes('"kind":"call"') && frame.includes(`"${method}"`)).length;
   const frames: string[] = [];
 
-  /** The app with the development openers, in `language`. */
+  /** The dashboard with the Demo Xtream playlist in use, in `language`. */
   async function openApp(language = 'en'): Promise<void> {
     await page?.close();
     page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
     page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => frames.push(String(payload))));
-    await page.goto(`${engine.launchUrl}&inspect&dev=details`);
-    await key('dev-open-details-movie').waitFor({ timeout: 30_000 });
+    await page.goto(`${engine.launchUrl}&inspect`);
+    await key('tv-home-dashboard').waitFor({ timeout: 30_000 });
     await page.evaluate(
-      (code) =>
-        (
-          window as unknown as { kalpoTv: { session: { setLanguage(c: string): Promise<void> } } }
-        ).kalpoTv.session.setLanguage(code),
-      language,
+      async ({ code, name }) => {
+        const session = (
+          window as unknown as {
+            kalpoTv: {
+              session: {
+                readonly sources: readonly { readonly name: string }[];
+                readonly activeSource?: { readonly name: string };
+                selectSource(source: unknown): Promise<void>;
+                setLanguage(c: string): Promise<void>;
+              };
+            };
+          }
+        ).kalpoTv.session;
+        while (session.sources.length < 2) await new Promise((resolve) => setTimeout(resolve, 50));
+        if (session.activeSource?.name !== name)
+          await session.selectSource(session.sources.find((source) => source.name === name));
+        await session.setLanguage(code);
+      },
+      { code: language, name: DEMO_XTREAM_NAME },
     );
     await page.evaluate('document.fonts.ready.then(() => undefined)');
   }
 
-  /** Opens the details page of the demo playlist's first title of `type` from the development opener. */
-  async function openDetails(type: 'movie' | 'series'): Promise<void> {
-    await key(`dev-open-details-${type}`).click();
+  /**
+   * Opens the details page of the demo playlist's first title of `type` as a user does: the dashboard's Movies or
+   * Series tile, then OK on the library's first poster.
+   */
+  async function openDetails(type: 'movie' | 'series', rtl = false): Promise<void> {
+    await key(type === 'movie' ? 'home-tile-movies' : 'home-tile-series').click();
+    await routeShown('tv-library');
+    await expect.poll(() => key('tv-library').getAttribute('data-type')).toBe(type);
+    await expect.poll(() => key('tv-library').getAttribute('data-loading')).toBe('false');
+    await expect.poll(focusedKey).toBe('library-categories');
+    // The grid lies after the side list in reading order.
+    await page.keyboard.press(rtl ? 'ArrowLeft' : 'ArrowRight');
+    await expect.poll(focusedKey).toBe('tv-poster-list');
+    await page.keyboard.press('Enter');
     await key('tv-details').waitFor();
     await expect.poll(() => key('tv-details').getAttribute('data-loading')).toBe('false');
     await key('cast-strip').waitFor();
@@ -245,8 +270,11 @@ describe('the details page over the engine (Chromium, mpv)', () => {
   });
 
   it("opens the demo series' episodes from Watch Episodes", async () => {
+    // Back to the library, back to the dashboard, then Series.
     await page.keyboard.press('Escape');
-    await key('dev-open-details-series').waitFor();
+    await expect.poll(topRoute).toBe('tv-library');
+    await page.keyboard.press('Escape');
+    await expect.poll(topRoute).toBe('home');
     await openDetails('series');
     await expect.poll(() => label('details-play')).toBe('Watch Episodes');
     await key('details-play').click();
@@ -260,7 +288,7 @@ describe('the details page over the engine (Chromium, mpv)', () => {
         page.evaluate('document.documentElement.dir || document.querySelector("[dir=rtl]") !== null'),
       )
       .toBeTruthy();
-    await openDetails('movie');
+    await openDetails('movie', true);
     await shoot('details-hero-wide-ar');
     await key('details-recommendations').click();
     await routeShown('tv-recommendations');

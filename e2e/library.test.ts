@@ -198,9 +198,10 @@ describe('the library (Chromium, engine over the demo world)', () => {
     await expect.poll(() => focusedKey(page)).toBe('modal-close');
     await press(page, 'ArrowDown');
     await expect.poll(() => focusedKey(page)).toBe('tv-poster-list');
+    // OK on the version opens its details page.
     await press(page, 'Enter');
-    await key(page, 'tv-destination-placeholder').waitFor();
-    expect(await key(page, 'tv-destination-placeholder').getAttribute('data-title')).toBe('Movie 1');
+    await page.locator('[data-route-name="tv-details"][data-route-status="completed"]').waitFor();
+    await expect.poll(() => key(page, 'details-title').textContent()).toBe('Movie 1');
     await press(page, 'Escape');
     await settled(page);
     await expect.poll(() => focusedKey(page)).toBe('tv-poster-list');

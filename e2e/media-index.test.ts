@@ -81,13 +81,13 @@ describe("the page's media index and discovery matches", () => {
   });
 
   it('answers only the matches of the discovery titles', async () => {
-    const matches = await mirror.matchTmdbDiscovery('movie', [
+    const matches = await mirror.matchTmdbDiscovery([
       { id: 10_000, type: 'movie', title: 'Movie 1', genres: ['Drama'] },
       { id: 30_000, type: 'movie', title: 'Film 1', genres: [] },
     ]);
     expect([...matches].map(([id, items]) => [id, items.map((item) => item.title)])).toEqual([
-      [10_000, ['Movie 1']],
-      [30_000, []],
+      ['movie:10000', ['Movie 1']],
+      ['movie:30000', []],
     ]);
   });
 });

@@ -3,13 +3,34 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
+import { DEMO_XTREAM_NAME, startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchHeadless, type HeadlessBrowser } from './browser';
 import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
 
 const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
+
+/** What the test reaches of the page's engine clients (`?inspect`). */
+interface PageEngine {
+  readonly session: {
+    readonly sources: readonly { readonly id: string; readonly name: string }[];
+    readonly activeSource?: { readonly name: string };
+    selectSource(source: unknown): Promise<void>;
+    setLanguage(code: string): Promise<void>;
+    loadMediaCatalog(type: 'movie'): Promise<readonly { readonly id: string }[]>;
+    readonly metadataStore: Promise<{
+      savePlaybackProgress(progress: unknown): Promise<void>;
+      loadPlaybackProgress(
+        mediaId: string,
+      ): Promise<{ readonly positionMs: number; readonly durationMs: number } | undefined>;
+    }>;
+  };
+}
+declare const window: { kalpoTv: PageEngine };
+
+/** The demo movie opens past the resume threshold, from its saved point. */
+const RESUME_AT = 60_000;
 
 /** mpv processes the engine runs now. */
 function enginePlayers(engine: RunningEngine): string[] {
@@ -44,18 +65,76 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
-  /** Opens the development route; `sent` collects every frame the page sends the engine. */
-  async function open(item: 'live' | 'movie', language = 'en', sent: string[] = []): Promise<Page> {
+  /** A page whose unpainted parts are black; `sent` collects every frame the page sends the engine. */
+  async function newPage(sent: string[]): Promise<Page> {
     const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
     page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => sent.push(String(payload))));
     // Where the page paints nothing the composite output shows the picture; here, as mpv's black would be.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 1 } });
+    return page;
+  }
+
+  /** The live channel on the development route (the live browser opens it for real in its own test). */
+  async function open(item: 'live', language = 'en', sent: string[] = []): Promise<Page> {
+    const page = await newPage(sent);
     await page.goto(`${engine.launchUrl}&dev=playback&item=${item}&lang=${language}`);
     await key(page, 'playback-screen').waitFor({ timeout: 30_000 });
     await page.evaluate('document.fonts.ready.then(() => undefined)');
     return page;
   }
+
+  /**
+   * The demo movie as a user reaches it: the dashboard's Movies tile, OK on its poster, Play on its details
+   * page, from a saved point of `RESUME_AT`. Answers the page and the movie's id.
+   */
+  async function openMovie(language = 'en'): Promise<{ readonly page: Page; readonly movieId: string }> {
+    const page = await newPage([]);
+    await page.goto(`${engine.launchUrl}&inspect`);
+    await key(page, 'tv-home-dashboard').waitFor({ timeout: 30_000 });
+    const movieId = await page.evaluate(
+      async ({ code, name, resumeAt }) => {
+        const session = window.kalpoTv.session;
+        while (session.sources.length < 2) await new Promise((resolve) => setTimeout(resolve, 50));
+        if (session.activeSource?.name !== name)
+          await session.selectSource(session.sources.find((source) => source.name === name));
+        const [movie] = await session.loadMediaCatalog('movie');
+        const store = await session.metadataStore;
+        await store.savePlaybackProgress({
+          mediaId: movie!.id,
+          positionMs: resumeAt,
+          durationMs: 180_000,
+          updatedAt: Date.now(),
+          isCompleted: false,
+        });
+        await session.setLanguage(code);
+        return movie!.id;
+      },
+      { code: language, name: DEMO_XTREAM_NAME, resumeAt: RESUME_AT },
+    );
+    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    await key(page, 'home-tile-movies').click();
+    await page.locator('[data-route-name="tv-library"][data-route-status="completed"]').waitFor();
+    await expect.poll(() => attribute(page, 'tv-library', 'data-loading')).toBe('false');
+    await expect.poll(() => focusedKey(page)).toBe('library-categories');
+    // The grid lies after the side list in reading order.
+    await page.keyboard.press(language === 'ar' ? 'ArrowLeft' : 'ArrowRight');
+    await expect.poll(() => focusedKey(page)).toBe('tv-poster-list');
+    await page.keyboard.press('Enter');
+    await detailsShown(page);
+    await expect.poll(() => attribute(page, 'tv-details', 'data-loading')).toBe('false');
+    await key(page, 'details-play').click();
+    await key(page, 'playback-screen').waitFor({ timeout: 30_000 });
+    return { page, movieId };
+  }
+  const detailsShown = (page: Page) =>
+    page.locator('[data-route-name="tv-details"][data-route-status="completed"]').last().waitFor();
+  /** The movie's progress as the store holds it. */
+  const savedProgress = (page: Page, movieId: string) =>
+    page.evaluate(
+      async (id) => (await window.kalpoTv.session.metadataStore).loadPlaybackProgress(id),
+      movieId,
+    );
   const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`).first();
   const attribute = (page: Page, name: string, attr: string) => key(page, name).getAttribute(attr);
   const overlay = (page: Page) => attribute(page, 'playback-screen', 'data-overlay');
@@ -111,7 +190,7 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
   });
 
   it('plays the movie from its resume point: play/pause, ±10 s, the timeline, Back and the stop question', async () => {
-    const page = await open('movie');
+    const { page, movieId } = await openMovie();
     await expect.poll(() => playing(page), { timeout: 20_000 }).toBe('true');
     // Opened at the resume point (60 s), past the threshold.
     expect(await position(page)).toBeGreaterThanOrEqual(58_000);
@@ -162,12 +241,11 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
     await remote(page, 'MediaStop');
     await key(page, 'playback-stop-watching').waitFor();
     await key(page, 'playback-stop-watching').click();
-    await expect.poll(() => key(page, 'dev-playback-result').textContent()).toBe('none');
-    const saved = page.locator('[data-key="dev-playback-progress"] li');
-    await expect.poll(() => saved.count()).toBeGreaterThan(0);
-    const last = saved.last();
-    expect(Number(await last.getAttribute('data-position'))).toBeGreaterThan(60_000);
-    expect(Number(await last.getAttribute('data-duration'))).toBeGreaterThan(170_000);
+    // Closed without a step to another title: back on the movie's details page.
+    await detailsShown(page);
+    await expect.poll(() => page.locator('[data-key="playback-screen"]').count()).toBe(0);
+    await expect.poll(async () => (await savedProgress(page, movieId))?.positionMs).toBeGreaterThan(60_000);
+    expect((await savedProgress(page, movieId))?.durationMs).toBeGreaterThan(170_000);
     await expect.poll(() => enginePlayers(engine).length, { timeout: 15_000 }).toBe(0);
     await page.close();
   });
@@ -196,7 +274,7 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
     await expect.poll(() => playing(live), { timeout: 20_000 }).toBe('true');
     await shoot(live, 'playback-live-ar');
     await live.close();
-    const movie = await open('movie', 'ar');
+    const { page: movie } = await openMovie('ar');
     await expect.poll(() => playing(movie), { timeout: 20_000 }).toBe('true');
     await shoot(movie, 'playback-movie-ar');
     await movie.keyboard.press('Escape');

@@ -1,10 +1,10 @@
-import type { Channel, MediaItem, TmdbContent, TmdbMatches } from '@kalpo/core';
+import type { Channel, MediaItem } from '@kalpo/core';
 import { workerUrl } from '@kalpo/data';
 import type { ChannelGroups } from '../shared/channel-groups';
 import { assembleGroups } from '../shared/group-positions';
 import { TvMediaIndex } from '../shared/tv-media-index';
 import { BoundedWorkers } from './bounded-workers';
-import type { MatchableItems, TvSessionTask, TvSessionTaskResult } from './tv-session-tasks';
+import type { TvSessionTask, TvSessionTaskResult } from './tv-session-tasks';
 
 const SESSION_WORKER = workerUrl(import.meta.url, './tv-session.worker');
 
@@ -16,23 +16,6 @@ export const PIN_DIGEST_THREADS = 1;
 export const GROUPING_THREADS = 2;
 const digestWorkers = new BoundedWorkers<TvSessionTask>(SESSION_WORKER, PIN_DIGEST_THREADS);
 const groupingWorkers = new BoundedWorkers<TvSessionTask>(SESSION_WORKER, GROUPING_THREADS);
-
-/** The matching fields of each catalogue list, made once per list object. */
-const matchable = new WeakMap<readonly MediaItem[], MatchableItems>();
-
-function matchableItems(items: readonly MediaItem[]): MatchableItems {
-  let fields = matchable.get(items);
-  if (fields === undefined) {
-    fields = {
-      types: items.map((item) => item.type),
-      titles: items.map((item) => item.title),
-      years: items.map((item) => item.year ?? ''),
-      tmdbIds: items.map((item) => item.tmdbId ?? ''),
-    };
-    matchable.set(items, fields);
-  }
-  return fields;
-}
 
 function runInBackground<T extends TvSessionTask>(task: T, name: string): Promise<TvSessionTaskResult<T>> {
   const workers = task.kind === 'pinDigest' ? digestWorkers : groupingWorkers;
@@ -62,16 +45,5 @@ export const TvBackgroundTasks = {
     const keys = items.map((item) => item.category);
     const positions = await runInBackground({ kind: 'groupPositions', keys }, 'media-index');
     return TvMediaIndex.fromPositions(items, positions);
-  },
-
-  /** `matchTmdbDiscovery` of the titles against `items`, answered with the very items of the list. */
-  async matchDiscovery(items: readonly MediaItem[], titles: readonly TmdbContent[]): Promise<TmdbMatches> {
-    const found = await runInBackground(
-      { kind: 'matchDiscovery', items: matchableItems(items), titles },
-      'discovery-match',
-    );
-    return new Map(
-      found.map(([id, positions]) => [Number(id), positions.map((position) => items[position]!)] as const),
-    );
   },
 } as const;

@@ -71,12 +71,6 @@ export interface MediaIndexAnswer {
   readonly allHidden: boolean;
 }
 
-/** What the engine needs of a TMDB title to find it in the catalogue. */
-export type DiscoveryTitle = Pick<TmdbContent, 'id' | 'type' | 'title' | 'originalTitle' | 'year'>;
-
-/** The most titles one discovery match takes: a page holds 20. */
-export const DISCOVERY_MATCH_LIMIT = 200;
-
 export const SessionContract = contract('session', {
   initialize: op(),
   refreshAccountAndGuide: op(),
@@ -88,11 +82,6 @@ export const SessionContract = contract('session', {
   mediaIndex: op<[type: MediaItemType], TvMediaIndex | undefined>(),
   /** `loadMediaCatalog` (hidden categories dropped), answered as its index against the page's `known` version. */
   mediaIndexSince: op<[type: MediaItemType, options?: RefreshOptions, known?: number], MediaIndexAnswer>(),
-  /** The catalogue's items of each title, matched in a worker; only the matches cross. */
-  matchTmdbDiscovery: op<
-    [type: MediaItemType, titles: readonly DiscoveryTitle[]],
-    ReadonlyMap<number, readonly MediaItem[]>
-  >(),
   homeCounts: op<[], ReadonlyMap<string, number>>(),
   invalidateHomeCounts: op(),
   releaseCatalogMemory: op(),

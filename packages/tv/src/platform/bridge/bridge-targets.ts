@@ -34,7 +34,6 @@ import {
   CatalogContract,
   CatchupContract,
   DIAGNOSTICS_LIMITS,
-  DISCOVERY_MATCH_LIMIT,
   DiagnosticsContract,
   HISTORY_SCOPES,
   HomeSearchContract,
@@ -47,7 +46,6 @@ import {
   TitleMatchContract,
   TmdbContract,
   UrlLauncherContract,
-  type DiscoveryTitle,
   type SubtitleEpisode,
   type TmdbDiscoverQuery,
 } from '../../shared/engine-contracts';
@@ -128,14 +126,6 @@ const discoverQuery = fields<TmdbDiscoverQuery>({
   page: number,
   language: text,
   genre: optional((value: unknown) => (typeof value === 'number' ? A.number(value) : text(value))),
-});
-
-const discoveryTitle = fields<DiscoveryTitle>({
-  id: number,
-  type: mediaType,
-  title: text,
-  originalTitle: optional(text),
-  year: optional(text),
 });
 
 const catchupProgram = fields<CatchupProgram>({
@@ -229,17 +219,6 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
               items: records.mediaItemsOut(index.items),
               groups: groupPositions(index.items.map((item) => item.category)),
             };
-          },
-        },
-        matchTmdbDiscovery: {
-          check: args(mediaType, A.list(discoveryTitle, DISCOVERY_MATCH_LIMIT)),
-          run: async (type, titles) => {
-            const items = await session.loadMediaCatalog(type);
-            const matches = await TvBackgroundTasks.matchDiscovery(
-              items,
-              titles.map((title) => ({ ...title, genres: [] })),
-            );
-            return new Map([...matches].map(([id, found]) => [id, records.mediaItemsOut(found)] as const));
           },
         },
         homeCounts: { check: none, run: () => session.homeCounts },

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestSession, type TestSession } from '../../application/tv-session.fixture';
 import type { MediaIndexAnswer } from '../../shared/engine-contracts';
 import { TvDeviceProfile } from '../../shared/tv-device-profile';
-import { BridgeArgumentException } from './bridge-args';
+import { BridgeArgumentException, TMDB_TITLES_LIMIT } from './bridge-args';
 import { engineTargets, type BridgeMethod } from './bridge-targets';
 
 // The session's library operations over a real session and store, with the provider stand-in's four movies
@@ -15,6 +15,7 @@ describe('the library operations of the session target', () => {
   let client: HttpClient;
   let test: TestSession;
   let call: (name: string) => BridgeMethod;
+  let matchCall: (name: string) => BridgeMethod;
 
   beforeAll(async () => {
     provider = await startProviderStandIn();
@@ -22,10 +23,11 @@ describe('the library operations of the session target', () => {
     test = await openTestSession({ catalog: new HttpPlaylistCatalogRepository(client) });
     const xtream = SourceProfile.create({ id: 'x', name: 'Xtream', playlistUrl: provider.playerApiUrl });
     test.session._replaceSources([xtream], xtream);
-    const session = engineTargets({ profile: TvDeviceProfile.fromMap({}), session: test.session }).get(
-      'session',
-    );
+    const targets = engineTargets({ profile: TvDeviceProfile.fromMap({}), session: test.session });
+    const session = targets.get('session');
+    const titleMatch = targets.get('titleMatch');
     call = (name) => session!.get(name)!;
+    matchCall = (name) => titleMatch!.get(name)!;
   });
   afterAll(async () => {
     await test.close();
@@ -63,29 +65,28 @@ describe('the library operations of the session target', () => {
   });
 
   it('matches discovery titles in its worker by TMDB id; an item that has one is never matched by its title', async () => {
-    const matches = (await call('matchTmdbDiscovery')([
-      'movie',
+    const matches = (await matchCall('discovery')([
       [
         { id: 10_001, type: 'movie', title: 'Another name' },
         { id: 77, type: 'movie', title: 'movie 3', year: '1982' },
         { id: 78, type: 'movie', title: 'Movie 4', year: '1900' },
       ],
-    ])) as ReadonlyMap<number, readonly MediaItem[]>;
-    expect([...matches].map(([id, items]) => [id, items.map((item) => item.title)])).toEqual([
-      [10_001, ['Movie 2']],
-      [77, []],
-      [78, []],
+    ])) as ReadonlyMap<string, readonly MediaItem[]>;
+    expect([...matches].map(([key, items]) => [key, items.map((item) => item.title)])).toEqual([
+      ['movie:10001', ['Movie 2']],
+      ['movie:77', []],
+      ['movie:78', []],
     ]);
   });
 
   it.each<[string, unknown[]]>([
-    ['a title without a number id', ['movie', [{ id: '1', type: 'movie', title: 'x' }]]],
-    ['an unknown media type', ['live', []]],
+    ['a title without a number id', [[{ id: '1', type: 'movie', title: 'x' }]]],
+    ['an unknown media type', [[{ id: 1, type: 'live', title: 'x' }]]],
     [
       'more titles than a match takes',
-      ['movie', Array.from({ length: 201 }, (_, id) => ({ id, type: 'movie', title: 'x' }))],
+      [Array.from({ length: TMDB_TITLES_LIMIT + 1 }, (_, id) => ({ id, type: 'movie', title: 'x' }))],
     ],
   ])('refuses %s', (_name, args) => {
-    expect(() => call('matchTmdbDiscovery')(args)).toThrow(BridgeArgumentException);
+    expect(() => matchCall('discovery')(args)).toThrow(BridgeArgumentException);
   });
 });

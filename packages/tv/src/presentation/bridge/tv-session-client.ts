@@ -5,7 +5,6 @@ import {
   type MediaItem,
   type MediaItemType,
   type TmdbContent,
-  type TmdbMatches,
 } from '@kalpo/core';
 import { ChangeNotifier } from '../../shared/change-notifier';
 import { detached } from '../../shared/failure-report';
@@ -47,6 +46,18 @@ export interface TvMediaIndexRead {
 }
 
 const EMPTY_INDEX = TvMediaIndex.build([]);
+
+/** What the engine's matching reads of a TMDB title; the rest (overview, artwork, genres) stays on the page. */
+function matchedFields({ id, type, title, originalTitle, year }: TmdbContent): TmdbContent {
+  return {
+    id,
+    type,
+    title,
+    genres: [],
+    ...(originalTitle === undefined ? {} : { originalTitle }),
+    ...(year === undefined ? {} : { year }),
+  };
+}
 
 /**
  * The page's `TvSession`: the engine's session state, kept from its pushes, with the same names; the
@@ -206,33 +217,20 @@ export class TvSessionClient extends ChangeNotifier {
   mediaIndex(type: MediaItemType): TvMediaIndex | undefined {
     return this.indexes.get(type)?.index;
   }
-  /** The catalogue's items of each TMDB title, matched in the engine. */
-  async matchTmdbDiscovery(type: MediaItemType, titles: readonly TmdbContent[]): Promise<TmdbMatches> {
-    const answer = await this.calls.matchTmdbDiscovery(
-      type,
-      titles.map(({ id, type: kind, title, originalTitle, year }) => ({
-        id,
-        type: kind,
-        title,
-        ...(originalTitle === undefined ? {} : { originalTitle }),
-        ...(year === undefined ? {} : { year }),
-      })),
-    );
-    return new Map([...answer].map(([id, items]) => [id, [...items]]));
-  }
   /**
    * The recommendations' matching of `titles` in the active source's visible catalogues, run in the engine:
    * availability key → the matching items, for these titles only.
    */
   matchTmdbSuggestions(titles: readonly TmdbContent[]): Promise<Map<string, MediaItem[]>> {
-    return this.titleMatch.suggestions(titles);
+    return this.titleMatch.suggestions(titles.map(matchedFields));
   }
   /**
-   * An actor's works (movies and series together) matched as the discovery shelves match: availability key → the
-   * matching items, for these titles only.
+   * The discovery matching of `titles` (of one kind, as a library's shelf, or both, as an actor's works) in the
+   * active source's visible catalogues, run in the engine: availability key → the matching items, for these
+   * titles only.
    */
-  matchTmdbWorks(titles: readonly TmdbContent[]): Promise<Map<string, MediaItem[]>> {
-    return this.titleMatch.discovery(titles);
+  matchTmdbDiscovery(titles: readonly TmdbContent[]): Promise<Map<string, MediaItem[]>> {
+    return this.titleMatch.discovery(titles.map(matchedFields));
   }
   get homeCounts(): Promise<ReadonlyMap<string, number>> {
     return this.calls.homeCounts();

@@ -11,7 +11,7 @@ import type { TvPlaySession } from '../playback/tv-play-media';
 export interface TvDetailsSession
   extends
     Omit<TvPlaySession, 'metadataStore' | 'tmdbRepository'>,
-    Pick<TvSessionClient, 'matchTmdbSuggestions' | 'matchTmdbWorks'> {
+    Pick<TvSessionClient, 'matchTmdbSuggestions' | 'matchTmdbDiscovery'> {
   readonly metadataStore: Promise<
     Pick<
       MetadataStoreClient,

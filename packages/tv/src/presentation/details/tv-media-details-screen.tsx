@@ -224,7 +224,7 @@ export function TvMediaDetailsScreen({ session, item, urlLauncher }: TvMediaDeta
             person={person}
             loadWorks={() => session.tmdbRepository.personWorks(person.id)}
             resolveAvailable={async (works) => {
-              const matched = await session.matchTmdbWorks(works);
+              const matched = await session.matchTmdbDiscovery(works);
               const keys = new Set<string>();
               for (const [key, items] of matched) {
                 found.set(key, items);

@@ -37,6 +37,7 @@ import { mediaDetailsRoute } from '../details/tv-media-details-route';
 import { tvSetupRoute } from '../settings/tv-setup-route';
 import { openDiscoveryVersions } from './discovery-versions-dialog';
 import { LibraryControls } from './library-controls';
+import { matchDiscoveryPage } from './library-discovery-matches';
 import { libraryFilterIsNeeded, mediaFieldList, type LibraryFilterRunner } from './library-filter';
 import {
   ALL_SELECTION,
@@ -599,7 +600,7 @@ export function TvLibraryScreen({ type, favoritesOnly, createFilter }: TvLibrary
             ...(genre === undefined ? {} : { genre }),
           })
         }
-        matcher={(_items, titles) => session.matchTmdbDiscovery(type, titles)}
+        matcher={(_items, titles) => matchDiscoveryPage(session, type, titles)}
         libraryItems={state.allItems}
         gridBuilder={(shown) => discoveryGrid(sortedDiscovery(shown, state.sortOrder))}
       />

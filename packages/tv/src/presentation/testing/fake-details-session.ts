@@ -95,7 +95,7 @@ export class FakeDetailsSession extends FakeSession implements TvDetailsSession 
   matchTmdbSuggestions(titles: readonly TmdbContent[]): Promise<Map<string, MediaItem[]>> {
     return this.answer(titles);
   }
-  matchTmdbWorks(titles: readonly TmdbContent[]): Promise<Map<string, MediaItem[]>> {
+  matchTmdbDiscovery(titles: readonly TmdbContent[]): Promise<Map<string, MediaItem[]>> {
     return this.answer(titles);
   }
 }

@@ -1,11 +1,4 @@
-import type {
-  MediaItem,
-  MediaItemType,
-  PlaybackProgress,
-  TmdbContent,
-  TmdbDiscoveryPage,
-  TmdbMatches,
-} from '@kalpo/core';
+import type { MediaItem, MediaItemType, PlaybackProgress, TmdbContent, TmdbDiscoveryPage } from '@kalpo/core';
 import { TvMediaIndex } from '../../shared/tv-media-index';
 import type { RefreshOptions, TmdbDiscoverQuery } from '../../shared/engine-contracts';
 import type { TvMediaIndexRead } from '../bridge/tv-session-client';
@@ -102,10 +95,15 @@ export class FakeLibrarySession extends FakeSession {
     return { index, allHidden: this.allHidden };
   }
 
-  matchTmdbDiscovery(type: MediaItemType, titles: readonly TmdbContent[]): Promise<TmdbMatches> {
-    const items = this.held.get(type)?.items ?? [];
+  /** Matches by TMDB id within each title's kind, as the engine does for items that carry one. */
+  matchTmdbDiscovery(titles: readonly TmdbContent[]): Promise<Map<string, MediaItem[]>> {
     return Promise.resolve(
-      new Map(titles.map((title) => [title.id, items.filter((item) => item.tmdbId === String(title.id))])),
+      new Map(
+        titles.map((title) => [
+          `${title.type}:${title.id}`,
+          (this.held.get(title.type)?.items ?? []).filter((item) => item.tmdbId === String(title.id)),
+        ]),
+      ),
     );
   }
 }
