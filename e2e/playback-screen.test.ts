@@ -224,6 +224,11 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
     await expect.poll(() => position(page)).toBeGreaterThanOrEqual(onTimeline + 9_000);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => focusedKey(page)).toBe('playback-action-playPause');
+    // Nothing of the details page below shows through, its loaded pictures included.
+    const showing = await page.evaluate(
+      "[...document.querySelectorAll('img')].filter((img) => !img.closest('[data-key=\"playback-screen\"]') && getComputedStyle(img).visibility === 'visible').length",
+    );
+    expect(showing).toBe(0);
     await shoot(page, 'playback-movie-en');
 
     // Back hides the overlay; a second Back asks; Back in the question keeps playing with play/pause focused.
