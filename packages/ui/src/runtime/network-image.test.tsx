@@ -23,7 +23,8 @@ describe('NetworkImage', () => {
     fireEvent.load(img);
     expect(stateOf('logo')).toBe('loaded');
     expect(view.queryByText('wait')).toBeNull();
-    expect(img.style.visibility).toBe('visible');
+    // Inherited, so a picture on a covered (hidden) page stays hidden.
+    expect(img.style.visibility).toBe('inherit');
   });
 
   it('shows the substitute when the picture fails or has no address, and starts over for a new address', () => {

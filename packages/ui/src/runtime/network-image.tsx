@@ -56,7 +56,8 @@ function NetworkImageBody({
             width: '100%',
             height: '100%',
             objectFit: fit,
-            visibility: state === 'loaded' ? 'visible' : 'hidden',
+            // 'inherit', not 'visible': a covered page hides itself, and a loaded picture must not show through.
+            visibility: state === 'loaded' ? 'inherit' : 'hidden',
           }}
         />
       )}

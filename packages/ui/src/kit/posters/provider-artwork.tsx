@@ -95,7 +95,8 @@ function ArtworkCandidates({
           width: '100%',
           height: '100%',
           objectFit: fit,
-          visibility: loaded === address ? 'visible' : 'hidden',
+          // 'inherit', not 'visible': a covered page hides itself, and a loaded picture must not show through.
+          visibility: loaded === address ? 'inherit' : 'hidden',
         }}
       />
     );
