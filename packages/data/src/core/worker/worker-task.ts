@@ -6,7 +6,7 @@ type TaskReply<O> =
 
 /**
  * Runs one CPU-heavy step on a short-lived worker: plain data in, plain data out. The worker ends
- * after its reply; a failure inside it rejects with its message. The buffers in `transfer` are
+ * after its reply, which is handed on once it has; a failure inside it rejects with its message. The buffers in `transfer` are
  * handed to the worker with the input instead of copied, and are unusable here afterwards.
  */
 export function runWorkerTask<I, O>(
@@ -22,11 +22,12 @@ export function runWorkerTask<I, O>(
       ...(transfer.length > 0 ? { transferList: [...transfer] } : {}),
     });
     let settled = false;
+    // The reply is handed on once the worker has ended, so its memory (its heap, the input handed to
+    // it) is given back before the caller works on the reply, such as unpacking a large table.
     worker.once('message', (reply: TaskReply<O>) => {
       settled = true;
-      void worker.terminate();
-      if (reply.ok) resolve(reply.value);
-      else reject(new Error(reply.message));
+      const answer = (): void => (reply.ok ? resolve(reply.value) : reject(new Error(reply.message)));
+      worker.terminate().then(answer, answer);
     });
     worker.once('error', (error) => {
       if (settled) return;

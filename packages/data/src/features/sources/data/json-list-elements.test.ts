@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { forEachJsonListElement, forEachJsonListElementOfBytes } from './json-list-elements';
+import {
+  JsonListByteStream,
+  forEachJsonListElement,
+  forEachJsonListElementOfBytes,
+} from './json-list-elements';
 
 function elements(text: string): unknown[] | undefined {
   const seen: unknown[] = [];
@@ -9,6 +13,19 @@ function elements(text: string): unknown[] | undefined {
 function byteElements(bytes: Uint8Array): unknown[] | undefined {
   const seen: unknown[] = [];
   return forEachJsonListElementOfBytes(bytes, (element) => seen.push(element)) ? seen : undefined;
+}
+
+/** The elements of the bytes pushed in parts cut at `cuts`. */
+function partElements(bytes: Uint8Array, cuts: readonly number[]): unknown[] | undefined {
+  const seen: unknown[] = [];
+  const list = new JsonListByteStream((element) => seen.push(element));
+  [0, ...cuts].forEach((from, index) => list.push(bytes.subarray(from, cuts[index] ?? bytes.length)));
+  return list.end() ? seen : undefined;
+}
+
+/** Every way of cutting the bytes in two, and into parts of one byte. */
+function cuttings(length: number): number[][] {
+  return [...Array.from({ length: length + 1 }, (_, at) => [at]), Array.from({ length }, (_, at) => at + 1)];
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
@@ -52,7 +69,9 @@ describe('forEachJsonListElement', () => {
     'oops',
   ])('reads %j as JSON.parse does, from its text and from its bytes', (text) => {
     expect(elements(text)).toEqual(whole(text));
-    expect(byteElements(new TextEncoder().encode(text))).toEqual(whole(text));
+    const bytes = new TextEncoder().encode(text);
+    expect(byteElements(bytes)).toEqual(whole(text));
+    for (const cuts of cuttings(bytes.length)) expect(partElements(bytes, cuts)).toEqual(whole(text));
   });
 
   // Malformed UTF-8 reads as its decoded text does: each bad sequence is one U+FFFD, and no quote,
@@ -67,6 +86,9 @@ describe('forEachJsonListElement', () => {
   ])('reads bytes with %s as their decoded text', (_name, codes) => {
     const bytes = Uint8Array.from(codes);
     expect(byteElements(bytes)).toEqual(whole(utf8.decode(bytes)));
+    for (const cuts of cuttings(bytes.length)) {
+      expect(partElements(bytes, cuts)).toEqual(whole(utf8.decode(bytes)));
+    }
   });
 
   it('parses each element on its own: no element is the one of another', () => {

@@ -60,20 +60,144 @@ const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 /**
  * `forEachJsonListElement` of the text these UTF-8 bytes decode to (malformed sequences as U+FFFD, a
- * byte-order mark kept), without that text: only one element at a time is decoded. The structure is
- * found in the bytes themselves, which gives the same elements, since the bytes of '"', '\\', brackets,
- * commas and spaces never occur inside the encoding of another character, nor inside a malformed one.
+ * byte-order mark kept), without that text: only one element at a time is decoded.
  */
 export function forEachJsonListElementOfBytes(bytes: Uint8Array, visit: (element: unknown) => void): boolean {
-  return forEachElement(
-    {
-      length: bytes.length,
-      codeAt: (at) => bytes[at] ?? -1,
-      quoteFrom: (from) => bytes.indexOf(QUOTE, from),
-      parse: (start, end) => JSON.parse(utf8.decode(bytes.subarray(start, end))) as unknown,
-    },
-    visit,
-  );
+  const list = new JsonListByteStream(visit);
+  list.push(bytes);
+  return list.end();
+}
+
+/**
+ * `forEachJsonListElementOfBytes` of bytes that come in parts, each element visited as soon as its
+ * last byte is in, so that neither the whole text nor its bytes need to be held: only the bytes of the
+ * element being read are kept from one part to the next. The structure is found in the bytes
+ * themselves, which gives the same elements as the decoded text, since the bytes of '"', '\\',
+ * brackets, commas and spaces never occur inside the encoding of another character, nor inside a
+ * malformed one.
+ */
+export class JsonListByteStream {
+  private state: 'before' | 'inside' | 'after' | 'invalid' = 'before';
+  private depth = 0;
+  private inString = false;
+  /** Inside a string, the byte before the next one was an unescaped backslash. */
+  private escaped = false;
+  /** The element being read holds more than spaces. */
+  private content = false;
+  private separated = false;
+  /** The bytes of the element being read that came in earlier parts. */
+  private earlier: Uint8Array[] = [];
+
+  constructor(private readonly visit: (element: unknown) => void) {}
+
+  /** Reads the next part of the bytes. */
+  push(part: Uint8Array): void {
+    let at = 0;
+    const length = part.length;
+    if (this.state === 'before') {
+      while (at < length && isJsonSpace(part[at]!)) at++;
+      if (at === length) return;
+      if (part[at] !== OPEN_LIST) {
+        this.state = 'invalid';
+        return;
+      }
+      this.state = 'inside';
+      at++;
+    }
+    if (this.state === 'inside') at = this.readElements(part, at);
+    if (this.state === 'after') {
+      while (at < length && isJsonSpace(part[at]!)) at++;
+      if (at < length) this.state = 'invalid';
+    }
+  }
+
+  /** Whether the bytes read were a list that `JSON.parse` reads. */
+  end(): boolean {
+    this.earlier = [];
+    return this.state === 'after';
+  }
+
+  /** Reads from `from` on while inside the list; answers where it stopped. */
+  private readElements(part: Uint8Array, from: number): number {
+    const length = part.length;
+    let start = from;
+    let backslash = -2;
+    let at = from;
+    while (at < length) {
+      if (this.inString) {
+        if (this.escaped) {
+          this.escaped = false;
+          at++;
+          continue;
+        }
+        const quote = part.indexOf(QUOTE, at);
+        if (backslash !== -1 && backslash < at) backslash = part.indexOf(BACKSLASH, at);
+        if (backslash !== -1 && (quote === -1 || backslash < quote)) {
+          this.escaped = true;
+          at = backslash + 1;
+        } else if (quote === -1) {
+          at = length;
+        } else {
+          this.inString = false;
+          at = quote + 1;
+        }
+        continue;
+      }
+      const code = part[at]!;
+      if (code === QUOTE) {
+        this.inString = true;
+        this.content = true;
+      } else if (code === OPEN_LIST || code === OPEN_OBJECT) {
+        this.depth++;
+        this.content = true;
+      } else if (code === CLOSE_LIST || code === CLOSE_OBJECT) {
+        if (this.depth > 0) {
+          this.depth--;
+        } else {
+          // "[ ]" is an empty list; "[1, ]" is no JSON.
+          const empty = !this.content && !this.separated;
+          this.state = code === CLOSE_LIST && (empty || this.take(part, start, at)) ? 'after' : 'invalid';
+          return at + 1;
+        }
+      } else if (code === COMMA && this.depth === 0) {
+        if (!this.take(part, start, at)) {
+          this.state = 'invalid';
+          return length;
+        }
+        start = at + 1;
+        this.separated = true;
+        this.content = false;
+      } else if (!isJsonSpace(code)) {
+        this.content = true;
+      }
+      at++;
+    }
+    if (start < length) this.earlier.push(part.subarray(start));
+    return length;
+  }
+
+  private take(part: Uint8Array, start: number, end: number): boolean {
+    let bytes = part.subarray(start, end);
+    if (this.earlier.length > 0) {
+      const joined = new Uint8Array(this.earlier.reduce((sum, piece) => sum + piece.length, bytes.length));
+      let offset = 0;
+      for (const piece of this.earlier) {
+        joined.set(piece, offset);
+        offset += piece.length;
+      }
+      joined.set(bytes, offset);
+      bytes = joined;
+      this.earlier = [];
+    }
+    let element: unknown;
+    try {
+      element = JSON.parse(utf8.decode(bytes)) as unknown;
+    } catch {
+      return false;
+    }
+    this.visit(element);
+    return true;
+  }
 }
 
 function forEachElement(text: ScannedText, visit: (element: unknown) => void): boolean {
