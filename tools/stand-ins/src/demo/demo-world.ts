@@ -72,13 +72,14 @@ type DemoProgramme = Required<Pick<XmltvProgrammeFixture, 'channel' | 'title'>> 
 export const DEMO_GUIDE_PAST_DAYS = 2;
 
 /**
- * Hour-long programmes over the local day of `now` and the days before it, for each channel id. Today's are
- * "<channel> at <hour>:00", earlier days' "<channel> at <hour>:00, <n>d ago".
+ * Hour-long programmes over the local day of `now`, the days before it and the day after (so that late in the
+ * evening the guide still has hours ahead), for each channel id. Today's are "<channel> at <hour>:00", earlier
+ * days' "<channel> at <hour>:00, <n>d ago", the next day's "<channel> at <hour>:00, tomorrow".
  */
 function dayGuide(channelIds: readonly string[], now: number): DemoProgramme[] {
   const programmes: DemoProgramme[] = [];
   for (const channel of channelIds) {
-    for (let back = DEMO_GUIDE_PAST_DAYS; back >= 0; back--) {
+    for (let back = DEMO_GUIDE_PAST_DAYS; back >= -1; back--) {
       const midnight = new Date(now);
       midnight.setHours(0, 0, 0, 0);
       midnight.setDate(midnight.getDate() - back);
@@ -90,7 +91,7 @@ function dayGuide(channelIds: readonly string[], now: number): DemoProgramme[] {
           midnight.getDate(),
           hour,
         ).getTime();
-        const ago = back === 0 ? '' : `, ${back}d ago`;
+        const ago = back === 0 ? '' : back < 0 ? ', tomorrow' : `, ${back}d ago`;
         programmes.push({
           channel,
           start,

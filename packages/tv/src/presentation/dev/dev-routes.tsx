@@ -4,7 +4,6 @@ import { TvPage } from '../common/tv-page';
 import { useTvStrings } from '../common/tv-strings';
 import type { TvHomeDestinations } from '../home/home-destinations';
 import { liveBrowserRoute } from '../live/tv-live-browser';
-import { DevOpenGuideButton } from './dev-guide';
 import { DevOpenSettingsButton } from './dev-settings';
 
 /** A page pushed above the home for trying what happens to covering pages. */
@@ -91,21 +90,6 @@ export function devHomeDestinations(base: TvHomeDestinations, search: string): T
             <Dashboard />
             <div style={{ position: 'absolute', left: 24, bottom: 24 }}>
               <DevOpenSettingsButton />
-            </div>
-          </>
-        );
-      },
-    };
-  // `?dev=guide`: the dashboard gains a button that opens the programme guide.
-  if (dev === 'guide')
-    return {
-      ...base,
-      dashboard: function DevGuideDashboard() {
-        return (
-          <>
-            <Dashboard />
-            <div style={{ position: 'absolute', left: 24, bottom: 24 }}>
-              <DevOpenGuideButton />
             </div>
           </>
         );
