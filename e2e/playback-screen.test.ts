@@ -89,7 +89,9 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
     await expect
       .poll(() => key(page, 'live-programme-now').textContent())
       .toContain(`demo-two at ${hour}:00`);
-    expect(await key(page, 'live-programme-next').textContent()).toContain(`demo-two at ${hour + 1}:00`);
+    expect(await key(page, 'live-programme-next').textContent()).toContain(
+      `demo-two at ${(hour + 1) % 24}:00`,
+    );
     await expect.poll(() => playing(page), { timeout: 20_000 }).toBe('true');
     await shoot(page, 'playback-live-en');
     expect(await page.locator('[data-key="playback-timeline"]').count()).toBe(0);
