@@ -312,9 +312,12 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
     await expect
       .poll(() => mpvProperty(engine, 'current-tracks/sub/external').catch(() => false), { timeout: 15_000 })
       .toBe(true);
-    // From the start, the file's first cue shows in the page's subtitle layer.
+    // From the start, the file's first cue shows in the page's subtitle layer. The screen drops a press that
+    // comes while its last seek or toggle still runs, so Play waits for the rewind to land.
     await remote(page, 'MediaRewind');
+    await expect.poll(() => position(page)).toBe(0);
     await remote(page, 'MediaPlayPause');
+    await expect.poll(() => playing(page)).toBe('true');
     await expect.poll(() => subtitleText(page), { timeout: 15_000 }).toBe('Hello from the subtitle file');
     await remote(page, 'MediaPlayPause');
     await expect.poll(() => playing(page)).toBe('false');
