@@ -107,6 +107,9 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
   const overlay = (page: Page) => attribute(page, 'playback-screen', 'data-overlay');
   const position = async (page: Page) => Number(await attribute(page, 'playback-timeline', 'data-position'));
   const title = (page: Page) => key(page, 'playback-title').textContent();
+  /** The subtitle layer's text, or null while no cue shows (the layer is not there): read without waiting. */
+  const subtitleText = (page: Page): Promise<unknown> =>
+    page.evaluate('document.querySelector(\'[data-key="playback-subtitles"]\')?.textContent ?? null');
   const focusedKey = (page: Page): Promise<unknown> =>
     page.evaluate("document.activeElement?.closest('[data-key]')?.getAttribute('data-key')");
   const shoot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS}/${name}.png` });
@@ -302,12 +305,20 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
     await shoot(page, 'playback-cloud-subtitles-en');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('[data-route-name="cloud-subtitles"]').count()).toBe(0);
-    // From the start, the file's first cue shows in the page's subtitle layer.
-    await remote(page, 'MediaRewind');
-    await remote(page, 'MediaPlayPause');
+    // The dialog closes before mpv has fetched and selected the file, and the keys reach the screen only once
+    // the focus is back on it: on a loaded machine the remote's keys below could otherwise be lost or run
+    // before the file is the subtitle, and the first cue would never show.
+    await expect.poll(() => focusedKey(page)).toBe('playback-action-subtitles');
     await expect
-      .poll(() => key(page, 'playback-subtitles').textContent(), { timeout: 15_000 })
-      .toBe('Hello from the subtitle file');
+      .poll(() => mpvProperty(engine, 'current-tracks/sub/external').catch(() => false), { timeout: 15_000 })
+      .toBe(true);
+    // From the start, the file's first cue shows in the page's subtitle layer. The screen drops a press that
+    // comes while its last seek or toggle still runs, so Play waits for the rewind to land.
+    await remote(page, 'MediaRewind');
+    await expect.poll(() => position(page)).toBe(0);
+    await remote(page, 'MediaPlayPause');
+    await expect.poll(() => playing(page)).toBe('true');
+    await expect.poll(() => subtitleText(page), { timeout: 15_000 }).toBe('Hello from the subtitle file');
     await remote(page, 'MediaPlayPause');
     await expect.poll(() => playing(page)).toBe('false');
     await shoot(page, 'playback-cloud-subtitle-shown-en');

@@ -118,13 +118,13 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
     await expect.poll(() => page.locator('[data-key="playback-screen"]').count()).toBe(0);
   }
 
-  /** The dashboard with `dev` set, the demo M3U playlist loaded and its guide readable. */
-  async function openHome(language: string, dev = 'guide'): Promise<Page> {
+  /** The dashboard (with `dev` set, if given), the demo M3U playlist loaded and its guide readable. */
+  async function openHome(language: string, dev?: string): Promise<Page> {
     const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
     // Where the page paints nothing the composite output shows the picture; here, as mpv's black would be.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 1 } });
-    await page.goto(`${engine.launchUrl}&dev=${dev}&inspect`);
+    await page.goto(`${engine.launchUrl}${dev === undefined ? '' : `&dev=${dev}`}&inspect`);
     await key(page, 'tv-home-dashboard').waitFor({ timeout: 20_000 });
     await expect
       .poll(() => page.evaluate(() => window.kalpoTv.session.channels.length), { timeout: 20_000 })
@@ -154,8 +154,18 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
   const recentEnded = () =>
     expect.poll(() => Date.now() > recent().end + 1000, { timeout: 40_000, interval: 500 }).toBe(true);
 
+  /** From the dashboard, as a viewer goes: OK on Live TV, up to the header, along it to Guide, OK. */
   async function openGuide(page: Page): Promise<void> {
-    await key(page, 'dev-open-guide').click();
+    await expect.poll(() => focusedKey(page)).toBe('home-tile-live');
+    await press(page, 'Enter');
+    await page.locator('[data-route-name="tv-live"][data-route-status="completed"]').waitFor();
+    await expect.poll(() => focusedKey(page)).toBe('tv-categories');
+    await press(page, 'ArrowUp');
+    for (let step = 0; step < 8 && (await focusedKey(page)) !== 'tv-live-guide'; step++) {
+      await press(page, 'ArrowRight');
+    }
+    expect(await focusedKey(page)).toBe('tv-live-guide');
+    await press(page, 'Enter');
     await key(page, 'tv-guide-grid').waitFor();
     await page.locator('[data-route-name="tv-guide"][data-route-status="completed"]').waitFor();
     await expect.poll(() => focusedKey(page)).toBe('tv-guide-grid');

@@ -5,7 +5,6 @@ import { useTvStrings } from '../common/tv-strings';
 import type { TvHomeDestinations } from '../home/home-destinations';
 import { liveBrowserRoute } from '../live/tv-live-browser';
 import { DevOpenDetailsButtons } from './dev-details';
-import { DevOpenGuideButton } from './dev-guide';
 import { DevOpenSettingsButton } from './dev-settings';
 
 /** A page pushed above the home for trying what happens to covering pages. */
@@ -92,21 +91,6 @@ export function devHomeDestinations(base: TvHomeDestinations, search: string): T
             <Dashboard />
             <div style={{ position: 'absolute', left: 24, bottom: 24 }}>
               <DevOpenSettingsButton />
-            </div>
-          </>
-        );
-      },
-    };
-  // `?dev=guide`: the dashboard gains a button that opens the programme guide.
-  if (dev === 'guide')
-    return {
-      ...base,
-      dashboard: function DevGuideDashboard() {
-        return (
-          <>
-            <Dashboard />
-            <div style={{ position: 'absolute', left: 24, bottom: 24 }}>
-              <DevOpenGuideButton />
             </div>
           </>
         );
