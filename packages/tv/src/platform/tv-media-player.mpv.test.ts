@@ -158,6 +158,21 @@ describe('TvMediaPlayer with mpv', () => {
     expect(done.duration).toBeGreaterThan(9000);
   });
 
+  it('keeps its place in an HLS stream opened with the picture hidden when the picture is shown', async () => {
+    // As a zap between full-screen screens: the open runs while no view holds the picture.
+    const { player } = realPlayer();
+    await player.open(`${server.url}/media/hls/index.m3u8`);
+    const before = await snapshotWhere(player, (snapshot) => snapshot.playing && snapshot.position >= 300);
+    player.video.attach();
+    player.video.setFit('contain');
+    const after = await snapshotWhere(
+      player,
+      (snapshot) => snapshot.completed || (snapshot.playing && snapshot.position >= before.position + 1000),
+    );
+    expect(after.completed).toBe(false);
+    expect(after.position).toBeLessThan(before.position + 4000);
+  });
+
   it('reports a missing stream and a killed mpv as "playbackError" and plays on afterwards', async () => {
     const { player, processes } = realPlayer();
     await player.open(`${server.url}/media/missing.ts`);

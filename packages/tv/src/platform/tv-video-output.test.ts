@@ -44,9 +44,8 @@ describe('TvVideoOutput', () => {
         'hwdec-codecs=h264,hevc,mpeg4,mpeg2video,vp8,vp9,av1',
         'hwdec=auto-safe',
       ],
-      ['vid=auto'],
       ['panscan=1'],
-      ['vid=no', 'force-window=no'],
+      ['force-window=no'],
     ]);
   });
 
@@ -74,8 +73,8 @@ describe('TvVideoOutput', () => {
     expect(sent.at(0)).toContain('geometry=1280x720+0+0');
     expect(sent.at(0)).toContain('border=no');
     expect(sent.slice(1)).toEqual([
-      ['vid=no', 'force-window=no', 'vo=null'],
-      ['force-window=yes', 'vo=gpu,', 'vid=auto'],
+      ['force-window=no', 'vo=null'],
+      ['force-window=yes', 'vo=gpu,'],
     ]);
   });
 

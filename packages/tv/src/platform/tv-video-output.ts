@@ -17,15 +17,18 @@ export interface TvVideoOutputState {
 /** Sends option values to the player; resolves once mpv has taken them (or could not). */
 export type TvVideoOptionSink = (options: readonly (readonly [string, string])[]) => Promise<void>;
 
+/**
+ * The picture stops by its output alone: the video track stays selected. mpv selecting the track again
+ * on a playing file re-reads the stream from the demuxer cache, and on HLS that read runs to the end.
+ */
 const SWITCHES_OFF: readonly (readonly [string, string])[] = [
-  ['vid', 'no'],
   ['force-window', 'no'],
   ['vo', 'null'],
 ];
 /** mpv's video outputs, in the order tried, for a window over the whole screen. */
 export const MPV_SCREEN_VIDEO_OUTPUTS = 'gpu,x11,';
 
-const SWITCH_NAMES: ReadonlySet<string> = new Set(['vid', 'force-window', 'vo']);
+const SWITCH_NAMES: ReadonlySet<string> = new Set(['force-window', 'vo']);
 
 const FIT_OPTIONS: Readonly<Record<TvVideoFit, readonly (readonly [string, string])[]>> = {
   contain: [
@@ -135,7 +138,7 @@ export class TvVideoOutput {
 
   /**
    * Every option value that puts mpv in `state`, in the order they are sent. The switches that start or
-   * stop the picture ("force-window", "vo", "vid") come last, after the settings they read.
+   * stop the picture ("force-window", "vo") come last, after the settings they read.
    */
   options(state: TvVideoOutputState): readonly (readonly [string, string])[] {
     const fit = FIT_OPTIONS[state.fit];
@@ -150,7 +153,7 @@ export class TvVideoOutput {
       ['hwdec', this.hardwareDecoding ? 'auto-safe' : 'no'],
       ...fit,
     ];
-    if (!this.display) return [...options, ['vo', 'null'], ['vid', 'auto']];
+    if (!this.display) return [...options, ['vo', 'null']];
     options.push(['gpu-context', 'auto'], ['opengl-es', 'auto'], ['border', 'no']);
     const rect = state.rect;
     if (this.screen) {
@@ -164,7 +167,7 @@ export class TvVideoOutput {
     // The GPU output first; any other that works where it does not. Over the whole screen, the plain X11
     // output before the others: it draws the page's overlay at a third of the cost of SDL's.
     const vo = this.screen ? MPV_SCREEN_VIDEO_OUTPUTS : 'gpu,';
-    return [...options, ['force-window', 'yes'], ['vo', vo], ['vid', 'auto']];
+    return [...options, ['force-window', 'yes'], ['vo', vo]];
   }
 
   private update(next: TvVideoOutputState): void {

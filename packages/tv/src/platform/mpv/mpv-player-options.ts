@@ -7,7 +7,8 @@ const STREAM_PROTOCOLS: readonly string[] = ['udp', 'rtp', 'tcp', 'tls', 'data',
 
 /** Options every player sets once mpv runs, before anything is opened. */
 export const MPV_PLAYER_OPTIONS: readonly (readonly [string, string])[] = [
-  ['vid', 'no'],
+  // Video is decoded whether or not it is shown; the output alone shows it (see `TvVideoOutput`).
+  ['vid', 'auto'],
   ['idle', 'yes'],
   ['pause', 'yes'],
   ['keep-open', 'yes'],
