@@ -154,6 +154,26 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
     return source;
   };
 
+  const pending = services.metadataStore ?? session?.metadataStore;
+  // The home search's titles cross; the items stay here until the page asks for the one chosen.
+  const searchMedia =
+    session === undefined || pending === undefined
+      ? undefined
+      : new HomeSearchMedia({
+          loadCachedMedia: async (id, type) => (await pending).loadCachedMedia(id, type),
+          mediaVisible: (item) => session.mediaVisible(item),
+          // Each catalogue write stamps its section; the hidden sets are the active source's.
+          stamp: async (id) => {
+            const store = await pending;
+            const sections = await Promise.all([
+              store.loadCatalogCacheSnapshot(id, 'movies'),
+              store.loadCatalogCacheSnapshot(id, 'series'),
+            ]);
+            const hidden = [session.hiddenCategories('movie'), session.hiddenCategories('series')];
+            return JSON.stringify([sections, session.activeSource?.id, hidden.map((set) => [...set])]);
+          },
+        });
+
   if (session !== undefined) {
     // Each timeline object the session hands out gets a number, so the page is sent it only once.
     const guideRevisions = new WeakMap<EpgTimeline, number>();
@@ -223,7 +243,13 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
         },
         homeCounts: { check: none, run: () => session.homeCounts },
         invalidateHomeCounts: { check: none, run: () => session.invalidateHomeCounts() },
-        releaseCatalogMemory: { check: none, run: () => session.releaseCatalogMemory() },
+        releaseCatalogMemory: {
+          check: none,
+          run: () => {
+            session.releaseCatalogMemory();
+            searchMedia?.release();
+          },
+        },
         headersFor: { check: args(optional(text)), run: (id) => session.headersFor(id) },
         selectSource: { check: args(text), run: (id) => session.selectSource(sourceById(id)) },
         removeSource: { check: args(text), run: (id) => session.removeSource(sourceById(id)) },
@@ -269,7 +295,6 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
     );
   }
 
-  const pending = services.metadataStore ?? session?.metadataStore;
   if (pending !== undefined) {
     // Each operation runs once the store has opened.
     const store = (): Promise<LocalMetadataStore> => pending;
@@ -351,22 +376,8 @@ export function engineTargets(services: TvEngineServices): Map<string, BridgeTar
     );
   }
 
-  if (session !== undefined && pending !== undefined) {
-    // The titles cross; the items stay here until the page asks for the one chosen.
-    const media = new HomeSearchMedia({
-      loadCachedMedia: async (id, type) => (await pending).loadCachedMedia(id, type),
-      mediaVisible: (item) => session.mediaVisible(item),
-      // Each catalogue write stamps its section; the hidden sets are the active source's.
-      stamp: async (id) => {
-        const store = await pending;
-        const sections = await Promise.all([
-          store.loadCatalogCacheSnapshot(id, 'movies'),
-          store.loadCatalogCacheSnapshot(id, 'series'),
-        ]);
-        const hidden = [session.hiddenCategories('movie'), session.hiddenCategories('series')];
-        return JSON.stringify([sections, session.activeSource?.id, hidden.map((set) => [...set])]);
-      },
-    });
+  if (session !== undefined && searchMedia !== undefined) {
+    const media = searchMedia;
     targets.set(
       HomeSearchContract.target,
       bridgeTarget(HomeSearchContract, {

@@ -75,4 +75,14 @@ describe('HomeSearchMedia', () => {
     expect(search.item(first.token, 0)).toBeUndefined();
     expect(search.item(changed.token, 0)?.title).toBe('Alpha');
   });
+  it('lets its kept list go under memory pressure: the next search reads it again under a new token', async () => {
+    const { search, reads } = media();
+    const first = await search.titles('a');
+    search.release();
+    expect(search.item(first.token, 0)).toBeUndefined();
+    const again = await search.titles('a', first.token);
+    expect(reads).toHaveLength(4);
+    expect(again.token).not.toBe(first.token);
+    expect(search.item(again.token, 0)?.title).toBe('Alpha');
+  });
 });

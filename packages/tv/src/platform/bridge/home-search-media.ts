@@ -55,6 +55,11 @@ export class HomeSearchMedia {
     return titles;
   }
 
+  /** Forgets the kept list (memory pressure); the next search reads it again. */
+  release(): void {
+    this.kept = undefined;
+  }
+
   item(token: number, position: number): MediaItem | undefined {
     if (this.kept?.titles.token !== token || !Number.isInteger(position)) return undefined;
     return this.kept.items[position];
