@@ -47,6 +47,7 @@ export function TvArchiveScreen({
   const [programmes, setProgrammes] = useState<readonly EpgProgram[] | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const [dayIndex, setDayIndex] = useState(0);
+  const [loads, setLoads] = useState(0);
   const mounted = useRef(true);
   const loaded = useRef(onLoaded);
   loaded.current = onLoaded;
@@ -71,8 +72,14 @@ export function TvArchiveScreen({
     } catch {
       if (mounted.current) setFailed(true);
     }
-    if (mounted.current) afterFrame(() => mounted.current && loaded.current());
+    // Told from the commit that shows the result, so the entry control is already attached.
+    if (mounted.current) setLoads((count) => count + 1);
   };
+
+  useEffect(() => {
+    if (loads === 0) return undefined;
+    return afterFrame(() => mounted.current && loaded.current());
+  }, [loads]);
 
   useEffect(() => {
     mounted.current = true;
