@@ -167,6 +167,13 @@ describe('the home dashboard in the demo world (Chromium, engine without a displ
 
     // A tall screen is laid out 1280 wide at least: the same rows, the tiles in one line.
     await page.setViewportSize({ width: 1080, height: 1920 });
+    // The arrows follow the header as it is laid out, so the keys wait for the scaled layout to settle.
+    await expect.poll(() => key(page, 'tv-viewport').getAttribute('data-scale')).not.toBe('1');
+    await page
+      .locator(
+        '[data-key="home-header"][data-wide="true"] [data-key="reference-home-header"][data-wide="true"]',
+      )
+      .waitFor();
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => focusedKey(page)).toBe('home-tile-catchup');
     const tall = [

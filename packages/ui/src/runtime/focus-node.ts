@@ -178,10 +178,20 @@ export class FocusNode {
   /** Takes the node out of the tree (its view went away); focus inside it goes to the enclosing scope. */
   detach(): void {
     const manager = this.owner;
+    const wasPrimary = this.hasPrimaryFocus;
     if (manager !== undefined && this.hasFocus) manager.loseFocusWithin(this);
     if (this.elementRef !== undefined) manager?.unregisterElement(this.elementRef, this);
     this.elementRef = undefined;
     this.detachFromParent();
+    if (manager !== undefined && wasPrimary) {
+      // A control that a layout change moved to another place in the same commit keeps the focus, unless
+      // something else took it meanwhile.
+      const fallback = manager.primaryFocus;
+      queueMicrotask(() => {
+        if (manager.primaryFocus === fallback && this.owner === manager && this.canTakeFocus)
+          this.requestFocus();
+      });
+    }
   }
 
   dispose(): void {

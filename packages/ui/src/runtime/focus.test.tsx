@@ -198,6 +198,33 @@ describe('focus nodes, scopes and exclusion', () => {
     expect(first.canTakeFocus).toBe(true);
   });
 
+  it('keeps the focus of a control that a layout change moves elsewhere in the same commit', async () => {
+    const manager = new FocusManager();
+    const moving = new FocusNode({ debugLabel: 'moving' });
+    function Tree({ below }: { below: boolean }) {
+      return (
+        <FocusScope debugLabel="page">
+          <div data-key="top">{!below && <Focus node={moving} dataKey="moving" />}</div>
+          <div data-key="bottom">{below && <Focus node={moving} dataKey="moving" />}</div>
+        </FocusScope>
+      );
+    }
+    const view = render(
+      <UiRuntime focusManager={manager}>
+        <Tree below={false} />
+      </UiRuntime>,
+    );
+    act(() => void moving.requestFocus());
+    view.rerender(
+      <UiRuntime focusManager={manager}>
+        <Tree below />
+      </UiRuntime>,
+    );
+    await flush();
+    expect(manager.primaryFocus).toBe(moving);
+    expect(document.activeElement?.closest('[data-key="bottom"]')).not.toBeNull();
+  });
+
   it('follows the DOM focus that a pointer gives to a control', async () => {
     const manager = new FocusManager();
     const target = new FocusNode({ debugLabel: 'target' });
