@@ -182,7 +182,8 @@ export class TvMediaPlayer implements PlaybackPort {
   private disposal: Promise<void> | undefined;
   private readonly recovery = new PlaybackRecovery();
   private errorCode: string | undefined;
-  private lastPositionPublish = new Date(1970, 0, 1).getTime();
+  // The epoch, so that the first position is published at once (a local-time date would depend on the time zone).
+  private lastPositionPublish = 0;
   /** Whether the running mpv's failed audio output has been logged: once per mpv, not at every open. */
   private audioOutputReported = false;
   private current: PlaybackSnapshot = PlaybackSnapshot.initial;
