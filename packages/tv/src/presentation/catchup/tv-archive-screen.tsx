@@ -1,6 +1,6 @@
 import type { Channel, EpgProgram } from '@kalpo/core';
 import { KalpoSpinner, afterFrame, useLocale, useNavigator, type FocusNode } from '@kalpo/ui';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { detached } from '../../shared/failure-report';
 import { TvButton } from '../common/tv-button';
 import { TvCaption } from '../common/tv-caption';
@@ -12,6 +12,7 @@ import { tvMediumDate, tvTimeOfDay } from '../common/tv-time-format';
 import { useOwnedFocusNode } from '../common/use-owned-focus-node';
 import { playCatchup } from './play-catchup';
 import { archiveDayView, archiveProgrammes } from './archive-days';
+import { centredOverlay } from '../common/tv-centred';
 
 const DAY_MS = 86_400_000;
 /** The most guide programmes of one channel an archive looks at. */
@@ -95,7 +96,7 @@ export function TvArchiveScreen({
 
   if (failed) {
     return (
-      <div data-key="tv-archive" data-state="failed" style={centred}>
+      <div data-key="tv-archive" data-state="failed" style={centredOverlay}>
         <TvButton
           dataKey="tv-archive-retry"
           label={strings('retry')}
@@ -112,7 +113,7 @@ export function TvArchiveScreen({
   }
   if (programmes === undefined) {
     return (
-      <div data-key="tv-archive" data-state="loading" style={centred}>
+      <div data-key="tv-archive" data-state="loading" style={centredOverlay}>
         <KalpoSpinner size={40} stroke={4} />
       </div>
     );
@@ -120,7 +121,11 @@ export function TvArchiveScreen({
   const view = archiveDayView(programmes, dayIndex);
   if (view.day === undefined) {
     return (
-      <div data-key="tv-archive" data-state="empty" style={{ ...centred, flexDirection: 'column', gap: 16 }}>
+      <div
+        data-key="tv-archive"
+        data-state="empty"
+        style={{ ...centredOverlay, flexDirection: 'column', gap: 16 }}
+      >
         <span style={{ fontSize: 16 }}>{strings('empty')}</span>
         <TvButton
           dataKey="tv-archive-back"
@@ -189,11 +194,3 @@ export function TvArchiveScreen({
     </div>
   );
 }
-
-const centred: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};

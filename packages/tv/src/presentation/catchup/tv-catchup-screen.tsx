@@ -10,7 +10,7 @@ import {
   useRoute,
   useScreen,
 } from '@kalpo/ui';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { detached } from '../../shared/failure-report';
 import { TvButton } from '../common/tv-button';
 import { useTvEngine } from '../common/tv-engine-context';
@@ -19,6 +19,7 @@ import { TvRemoteList } from '../common/tv-remote-list';
 import { useTvStrings } from '../common/tv-strings';
 import { useOwnedFocusNode, useOwnedFocusScope } from '../common/use-owned-focus-node';
 import { TvArchiveScreen } from './tv-archive-screen';
+import { centredOverlay } from '../common/tv-centred';
 
 export interface TvCatchupScreenProps {
   /** The present time; the system clock unless a test gives its own. */
@@ -111,13 +112,13 @@ export function TvCatchupScreen({ clock }: TvCatchupScreenProps) {
   let body;
   if (loaded === undefined) {
     body = (
-      <div style={centred} data-key="tv-catchup-loading">
+      <div style={centredOverlay} data-key="tv-catchup-loading">
         <KalpoSpinner size={40} stroke={4} />
       </div>
     );
   } else if (loaded.failed) {
     body = (
-      <div style={centred}>
+      <div style={centredOverlay}>
         <TvButton
           dataKey="tv-catchup-retry"
           label={strings('retry')}
@@ -192,7 +193,7 @@ export function TvCatchupScreen({ clock }: TvCatchupScreenProps) {
     );
   } else {
     body = (
-      <div style={centred} data-key="tv-catchup-empty">
+      <div style={centredOverlay} data-key="tv-catchup-empty">
         {strings('empty')}
       </div>
     );
@@ -210,11 +211,3 @@ export function TvCatchupScreen({ clock }: TvCatchupScreenProps) {
     </TvPage>
   );
 }
-
-const centred: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};

@@ -40,6 +40,7 @@ import {
 } from './guide-grid';
 import { playCatchup } from '../catchup/play-catchup';
 import { runGuideZapLoop } from './guide-zap-loop';
+import { centredOverlay } from '../common/tv-centred';
 
 export interface TvGuideScreenProps {
   readonly channels: readonly Channel[];
@@ -243,13 +244,13 @@ export function TvGuideScreen({
   let body;
   if (model.failed) {
     body = (
-      <div style={centred}>
+      <div style={centredOverlay}>
         <TvButton dataKey="tv-guide-retry" label={strings('retry')} autofocus radius={10} onPressed={load} />
       </div>
     );
   } else if (model.timeline === undefined) {
     body = (
-      <div style={centred} data-key="tv-guide-loading">
+      <div style={centredOverlay} data-key="tv-guide-loading">
         <KalpoSpinner size={40} stroke={4} />
       </div>
     );
@@ -310,7 +311,7 @@ export function TvGuideScreen({
     );
   } else {
     body = (
-      <div style={centred} data-key="tv-guide-empty">
+      <div style={centredOverlay} data-key="tv-guide-empty">
         {strings('empty')}
       </div>
     );
@@ -323,14 +324,6 @@ export function TvGuideScreen({
     </TvPage>
   );
 }
-
-const centred: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
 
 interface GuideRowProps {
   readonly channel: Channel;

@@ -22,6 +22,7 @@ import { TvRemoteList } from '../common/tv-remote-list';
 import { useTvStrings } from '../common/tv-strings';
 import type { TvPlaybackPlayer } from '../playback/tv-playback-screen-props';
 import { TvPreview } from './tv-preview';
+import { TvCentred } from '../common/tv-centred';
 
 /** How often the pane reads the guide again while its page is the current route. */
 export const CHANNEL_PREVIEW_PERIOD_MS = 60_000;
@@ -107,13 +108,13 @@ export function TvChannelPreview(props: TvChannelPreviewProps) {
   let area: ReactNode;
   if (guide.status === 'loading')
     area = (
-      <Centred>
+      <TvCentred>
         <KalpoSpinner size={32} stroke={3} />
-      </Centred>
+      </TvCentred>
     );
   else if (guide.status === 'failed')
     area = (
-      <Centred interactive>
+      <TvCentred interactive>
         <TvButton
           label={strings('retry')}
           icon="refresh"
@@ -123,15 +124,15 @@ export function TvChannelPreview(props: TvChannelPreviewProps) {
           dataKey="tv-preview-retry"
           onPressed={() => latestRead.current({ refresh: true })}
         />
-      </Centred>
+      </TvCentred>
     );
   else if (programmes.length === 0)
     area = (
-      <Centred>
+      <TvCentred>
         <span data-key="tv-preview-no-guide" style={{ fontSize: 15, textAlign: 'center' }}>
           {strings('noGuide')}
         </span>
-      </Centred>
+      </TvCentred>
     );
   else
     area = (
@@ -233,14 +234,14 @@ function PreviewVideo({
     >
       {video}
       {spinning && (
-        <Centred>
+        <TvCentred>
           <KalpoSpinner size={40} stroke={4} dataKey="tv-preview-spinner" />
-        </Centred>
+        </TvCentred>
       )}
       {failure && (
-        <Centred>
+        <TvCentred>
           <PlaybackFailureNotice title={strings('playbackFailed')} detail={strings('retry')} />
-        </Centred>
+        </TvCentred>
       )}
       <ReferenceVideoPreview
         title={title}
@@ -255,29 +256,6 @@ function PreviewVideo({
         onFullscreen={onOpen}
         onTap={onOpen}
       />
-    </div>
-  );
-}
-
-function Centred({
-  children,
-  interactive = false,
-}: {
-  readonly children: ReactNode;
-  readonly interactive?: boolean;
-}) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: interactive ? 'auto' : 'none',
-      }}
-    >
-      {children}
     </div>
   );
 }

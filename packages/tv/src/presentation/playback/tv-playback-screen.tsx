@@ -23,7 +23,7 @@ import {
   type NavigatorController,
   type RoutePush,
 } from '@kalpo/ui';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { detached } from '../../shared/failure-report';
 import { TvButton } from '../common/tv-button';
 import { TvCaption } from '../common/tv-caption';
@@ -39,6 +39,7 @@ import type { TvPlaybackScreenProps } from './tv-playback-screen-props';
 import { TvPlaybackState, type TvPlaybackHost } from './tv-playback-state';
 import { TvPlaybackTimeline } from './tv-playback-timeline';
 import { TvPlaybackVideoView } from './tv-playback-video-view';
+import { TvCentred } from '../common/tv-centred';
 
 /**
  * Pushes the full-screen player; the route's result is the step: +1 for the next item, −1 for the previous
@@ -290,14 +291,14 @@ function PlaybackOverlay({
         </button>
       )}
       {failure && (
-        <Centred>
+        <TvCentred>
           <PlaybackFailureNotice title={strings('playbackFailed')} detail={strings('retry')} />
-        </Centred>
+        </TvCentred>
       )}
       {snapshot.buffering && snapshot.errorCode === undefined && (
-        <Centred>
+        <TvCentred>
           <KalpoSpinner size={48} stroke={4} dataKey="playback-spinner" />
-        </Centred>
+        </TvCentred>
       )}
       <div
         style={{
@@ -373,23 +374,6 @@ function CentreIcon({ playing }: { readonly playing: boolean }) {
     <svg viewBox="0 0 24 24" width={42} height={42} aria-hidden="true">
       <path d={playing ? 'M6 5h4v14H6zM14 5h4v14h-4z' : 'M8 5v14l11-7z'} fill="currentColor" />
     </svg>
-  );
-}
-
-function Centred({ children }: { readonly children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      {children}
-    </div>
   );
 }
 
