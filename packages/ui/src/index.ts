@@ -72,6 +72,7 @@ export * from './kit/startup/kalpo-wordmark';
 export * from './kit/startup/kalpo-startup-layout';
 export * from './kit/startup/kalpo-startup-screen';
 export * from './kit/startup/kalpo-spinner';
+export * from './kit/startup/kalpo-linear-progress';
 export * from './kit/startup/kalpo-dialog-actions';
 export * from './kit/startup/confirm-library-reload';
 export * from './kit/qr/qr-modules';

@@ -1,4 +1,11 @@
-import { cssColor, useBoxSize, useNavigator, useSnackBar, ActivationPageWords } from '@kalpo/ui';
+import {
+  cssColor,
+  useBoxSize,
+  useNavigator,
+  useSnackBar,
+  ActivationPageWords,
+  KalpoLinearProgress,
+} from '@kalpo/ui';
 import { useEffect, useRef } from 'react';
 import { useTvSession } from '../common/tv-engine-context';
 import { TvButton } from '../common/tv-button';
@@ -14,31 +21,18 @@ export const TV_QR_CARD_TALL_HEIGHT = 520;
 
 function IndeterminateBar() {
   return (
-    <div
-      role="progressbar"
-      aria-label="Loading"
-      data-key="tv-playlist-progress"
-      style={{
-        position: 'relative',
-        width: 240,
-        height: 4,
-        borderRadius: 2,
-        overflow: 'hidden',
-        background: cssColor(0x3dffffff),
-      }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          insetBlock: 0,
-          width: '40%',
-          borderRadius: 2,
-          background: cssColor(0xff7951ff),
-          // The runtime's keyframes: from one bar's width before the start to past the end.
-          animation: 'kalpo-indeterminate 1.2s ease-in-out infinite',
-        }}
-      />
-    </div>
+    <KalpoLinearProgress
+      label="Loading"
+      dataKey="tv-playlist-progress"
+      width={240}
+      height={4}
+      radius={2}
+      roundBar
+      trackColor={0x3dffffff}
+      barColor={0xff7951ff}
+      barShare={0.4}
+      eased
+    />
   );
 }
 

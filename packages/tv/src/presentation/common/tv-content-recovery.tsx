@@ -1,10 +1,10 @@
 import {
   TvKeyEvent,
-  cssColor,
   useTextDirection,
   useTextScale,
   type FocusNode,
   type KeyHandler,
+  KalpoLinearProgress,
 } from '@kalpo/ui';
 import { TvButton } from './tv-button';
 
@@ -61,27 +61,16 @@ export function TvContentRecovery({
       }}
     >
       {busy && (
-        <div
-          data-key="tv-content-recovery-progress"
-          style={{
-            width: 240,
-            height: 4,
-            overflow: 'hidden',
-            borderRadius: 2,
-            background: cssColor(0x33ffffff),
-            marginBottom: 12,
-            flex: 'none',
-          }}
-        >
-          <div
-            style={{
-              width: '33%',
-              height: '100%',
-              background: cssColor(0xff6d4aff),
-              animation: 'kalpo-indeterminate 1.2s linear infinite',
-            }}
-          />
-        </div>
+        <KalpoLinearProgress
+          dataKey="tv-content-recovery-progress"
+          width={240}
+          height={4}
+          radius={2}
+          trackColor={0x33ffffff}
+          barColor={0xff6d4aff}
+          barShare={0.33}
+          style={{ marginBottom: 12, flex: 'none' }}
+        />
       )}
       <div
         data-key="tv-content-recovery-message"

@@ -24,6 +24,7 @@ import {
   useNavigator,
   useScreen,
   type NavigatorController,
+  KalpoLinearProgress,
 } from '@kalpo/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { detached } from '../../shared/failure-report';
@@ -452,24 +453,14 @@ export function TvMediaDetailsScreen({ session, item, urlLauncher }: TvMediaDeta
 
 function LoadingBar() {
   return (
-    <div
-      data-key="details-loading"
-      style={{
-        height: 3,
-        flex: 'none',
-        overflow: 'hidden',
-        borderRadius: 2,
-        background: cssColor(0xff343849),
-      }}
-    >
-      <div
-        style={{
-          width: '30%',
-          height: '100%',
-          background: cssColor(0xff9475ff),
-          animation: 'kalpo-indeterminate 1.2s linear infinite',
-        }}
-      />
-    </div>
+    <KalpoLinearProgress
+      dataKey="details-loading"
+      height={3}
+      radius={2}
+      trackColor={0xff343849}
+      barColor={0xff9475ff}
+      barShare={0.3}
+      style={{ flex: 'none' }}
+    />
   );
 }

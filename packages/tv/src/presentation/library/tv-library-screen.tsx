@@ -16,6 +16,7 @@ import {
   type CatalogSort,
   type DiscoveryEntry,
   type FocusNode,
+  KalpoLinearProgress,
 } from '@kalpo/ui';
 import { useEffect, useRef, useState } from 'react';
 import { detached } from '../../shared/failure-report';
@@ -688,20 +689,14 @@ export function TvLibraryScreen({ type, favoritesOnly, createFilter }: TvLibrary
 
 function LibraryProgressBar() {
   return (
-    <div
-      role="progressbar"
-      aria-label="Loading"
-      data-key="library-progress"
-      style={{ height: 3, flex: 'none', overflow: 'hidden', background: cssColor(0x406d4aff) }}
-    >
-      <div
-        style={{
-          width: '35%',
-          height: '100%',
-          background: cssColor(0xff6d4aff),
-          animation: 'kalpo-indeterminate 1.2s linear infinite',
-        }}
-      />
-    </div>
+    <KalpoLinearProgress
+      label="Loading"
+      dataKey="library-progress"
+      height={3}
+      trackColor={0x406d4aff}
+      barColor={0xff6d4aff}
+      barShare={0.35}
+      style={{ flex: 'none' }}
+    />
   );
 }

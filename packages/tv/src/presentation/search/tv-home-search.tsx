@@ -12,6 +12,7 @@ import {
   type KeyResult,
   type NavigatorController,
   type ReferenceSearchItem,
+  KalpoLinearProgress,
 } from '@kalpo/ui';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { detached } from '../../shared/failure-report';
@@ -48,26 +49,14 @@ function Notice({ text, dataKey }: { readonly text: string; readonly dataKey: st
 
 function ProgressLine() {
   return (
-    <div
-      role="progressbar"
-      style={{
-        position: 'relative',
-        height: 4,
-        borderRadius: 2,
-        overflow: 'hidden',
-        background: '#ffffff3d',
-      }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          insetBlock: 0,
-          width: '40%',
-          background: '#7951ff',
-          animation: 'kalpo-indeterminate 1.2s ease-in-out infinite',
-        }}
-      />
-    </div>
+    <KalpoLinearProgress
+      height={4}
+      radius={2}
+      trackColor={0x3dffffff}
+      barColor={0xff7951ff}
+      barShare={0.4}
+      eased
+    />
   );
 }
 

@@ -1,6 +1,5 @@
 import { tmdbAvailabilityKey, type TmdbContent, type TmdbPerson } from '@kalpo/core';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { cssColor } from '../../argb-color';
 import { useScreen, type ScreenMetrics } from '../../runtime/runtime-context';
 import { useSnackBar } from '../../runtime/snack-bar';
 import { KalpoIcon } from '../icons/kalpo-icon';
@@ -8,6 +7,7 @@ import { KalpoModal } from '../modal/kalpo-modal';
 import { ReferencePlaybackAction, ReferencePlaybackActionScope } from '../player/reference-playback-action';
 import type { KalpoGridGeometry } from '../posters/kalpo-grid-geometry';
 import { KalpoSpinner } from '../startup/kalpo-spinner';
+import { KalpoLinearProgress } from '../startup/kalpo-linear-progress';
 
 /** The dialog's own words, the same in every language. */
 export const ACTOR_WORKS_RETRY = 'Retry';
@@ -171,18 +171,13 @@ export function ActorWorksDialog(props: ActorWorksDialogProps) {
 /** The thin indeterminate bar shown while a selection opens. */
 function BusyBar() {
   return (
-    <div
-      data-key="actor-works-busy"
-      style={{ height: 2, flex: 'none', overflow: 'hidden', background: cssColor(0xff343849) }}
-    >
-      <div
-        style={{
-          width: '30%',
-          height: '100%',
-          background: cssColor(0xff9475ff),
-          animation: 'kalpo-indeterminate 1.2s linear infinite',
-        }}
-      />
-    </div>
+    <KalpoLinearProgress
+      dataKey="actor-works-busy"
+      height={2}
+      trackColor={0xff343849}
+      barColor={0xff9475ff}
+      barShare={0.3}
+      style={{ flex: 'none' }}
+    />
   );
 }

@@ -1,6 +1,5 @@
 import type { MediaItem, TmdbContent, TmdbDiscoveryPage, TmdbMatches } from '@kalpo/core';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { cssColor } from '../../argb-color';
 import { afterFrame } from '../../runtime/after-frame';
 import { useLocale } from '../../runtime/runtime-context';
 import { KalpoTextButton } from '../kalpo-text-button';
@@ -8,6 +7,7 @@ import { useKalpoTheme } from '../theme/kalpo-theme';
 import { discoveryMode } from './discovery-category';
 import { DiscoveryEntry } from './discovery-entry';
 import { discoveryLabel } from './discovery-label';
+import { KalpoLinearProgress } from '../startup/kalpo-linear-progress';
 
 /** Fetches one page of a shelf: mode, genre (absent for all), page from 1 and language code. */
 export type DiscoveryPageLoader = (
@@ -216,21 +216,15 @@ export function DiscoveryCategoryView(props: DiscoveryCategoryViewProps) {
       }}
     >
       {state.loading && (
-        <div
-          role="progressbar"
-          aria-label="Loading"
-          data-key="discovery-progress"
-          style={{ height: 4, flex: 'none', overflow: 'hidden', background: cssColor(0x406d4aff) }}
-        >
-          <div
-            style={{
-              width: '35%',
-              height: '100%',
-              background: cssColor(colorScheme.primary),
-              animation: 'kalpo-indeterminate 1.2s linear infinite',
-            }}
-          />
-        </div>
+        <KalpoLinearProgress
+          label="Loading"
+          dataKey="discovery-progress"
+          height={4}
+          trackColor={0x406d4aff}
+          barColor={colorScheme.primary}
+          barShare={0.35}
+          style={{ flex: 'none' }}
+        />
       )}
       {state.failed && (
         <div
