@@ -4,15 +4,12 @@ import {
   CatalogTileProgress,
   FocusNode,
   HomeDashboardLayout,
-  KalpoConfirmationDialog,
-  KalpoDialogActions,
   PlayerIdentityFooter,
   ReferenceAction,
   ReferenceHomeHeader,
   type TvKeyEvent,
   confirmLibraryReload,
   cssColor,
-  dialogRoute,
   referenceCount,
   useBoxSize,
   useIsCurrentRoute,
@@ -31,6 +28,7 @@ import { tvAccountReady } from '../activation/tv-playlist-reload';
 import { TvBrandLogo } from '../common/tv-brand-logo';
 import { TvButton } from '../common/tv-button';
 import { tvChoose } from '../common/tv-choose';
+import { tvConfirm } from '../common/tv-confirm';
 import { TvDestination } from '../common/tv-destination';
 import { useTvEngine, useTvSession } from '../common/tv-engine-context';
 import { TvPage } from '../common/tv-page';
@@ -76,39 +74,14 @@ const ACCENTS = {
 } as const;
 
 /** Asks before closing the app; true when confirmed. */
-async function confirmExit(navigator: NavigatorController): Promise<boolean> {
-  const route = dialogRoute<boolean>(
-    () => (
-      <KalpoConfirmationDialog
-        title="Exit KalpoPlayer?"
-        content="Playback will stop and the app will close."
-        actions={[
-          <KalpoDialogActions
-            key="actions"
-            actions={[
-              <TvButton
-                key="cancel"
-                dataKey="home-exit-cancel"
-                label="Cancel"
-                autofocus
-                onPressed={() => navigator.remove(route, false)}
-              />,
-              <TvButton
-                key="exit"
-                dataKey="home-exit-confirm"
-                label="Exit app"
-                icon="powerSettings"
-                destructive
-                onPressed={() => navigator.remove(route, true)}
-              />,
-            ]}
-          />,
-        ]}
-      />
-    ),
-    { name: 'home-exit' },
-  );
-  return (await navigator.push(route).result) === true;
+function confirmExit(navigator: NavigatorController): Promise<boolean> {
+  return tvConfirm(navigator, {
+    name: 'home-exit',
+    title: 'Exit KalpoPlayer?',
+    content: 'Playback will stop and the app will close.',
+    cancel: { dataKey: 'home-exit-cancel', label: 'Cancel' },
+    confirm: { dataKey: 'home-exit-confirm', label: 'Exit app', icon: 'powerSettings' },
+  });
 }
 
 /**

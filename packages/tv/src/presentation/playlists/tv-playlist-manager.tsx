@@ -1,6 +1,4 @@
 import {
-  KalpoConfirmationDialog,
-  KalpoDialogActions,
   KalpoIcon,
   KalpoModal,
   PlaylistManagerCard,
@@ -22,6 +20,7 @@ import { TvPanelQr } from '../activation/tv-panel-qr';
 import { TvPlaylistDeviceCard } from '../activation/tv-playlist-device-card';
 import { TvPlaylistQrCard } from '../activation/tv-playlist-qr-card';
 import { TvButton } from '../common/tv-button';
+import { tvConfirm } from '../common/tv-confirm';
 import { useTvSession } from '../common/tv-engine-context';
 import { TvPage } from '../common/tv-page';
 import { useTvStrings, type TvStrings } from '../common/tv-strings';
@@ -79,48 +78,21 @@ async function showPanelQr(navigator: NavigatorController, strings: TvStrings): 
 }
 
 /** Asks before deleting; true only when confirmed. */
-async function confirmDelete(
-  navigator: NavigatorController,
-  strings: TvStrings,
-  name: string,
-): Promise<boolean> {
-  const route = dialogRoute<boolean>(
-    () => (
-      <KalpoConfirmationDialog
-        title="Delete this playlist?"
-        content={`Remove “${name}” from this device?`}
-        actions={[
-          <KalpoDialogActions
-            key="actions"
-            actions={[
-              <TvButton
-                key="cancel"
-                dataKey="playlist-delete-cancel"
-                label="Cancel"
-                wrapLabel
-                autofocus
-                style={{ width: 180 }}
-                onPressed={() => navigator.remove(route, false)}
-              />,
-              <TvButton
-                key="delete"
-                dataKey="playlist-delete-confirm"
-                label={strings('delete')}
-                icon="deleteOutline"
-                showIcon
-                wrapLabel
-                destructive
-                style={{ width: 180 }}
-                onPressed={() => navigator.remove(route, true)}
-              />,
-            ]}
-          />,
-        ]}
-      />
-    ),
-    { name: 'playlist-delete' },
-  );
-  return (await navigator.push(route).result) === true;
+function confirmDelete(navigator: NavigatorController, strings: TvStrings, name: string): Promise<boolean> {
+  return tvConfirm(navigator, {
+    name: 'playlist-delete',
+    title: 'Delete this playlist?',
+    content: `Remove “${name}” from this device?`,
+    cancel: { dataKey: 'playlist-delete-cancel', label: 'Cancel', wrapLabel: true, width: 180 },
+    confirm: {
+      dataKey: 'playlist-delete-confirm',
+      label: strings('delete'),
+      icon: 'deleteOutline',
+      showIcon: true,
+      wrapLabel: true,
+      width: 180,
+    },
+  });
 }
 
 /**
