@@ -315,17 +315,17 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
   }, 120_000);
 
   it('lists an Xtream archive by day for "xc" channels, picks a day, recovers with Retry; drawn in Arabic', async () => {
-    // Channel 1 (stream 1000) gets programmes on two days: two hours from yesterday, one from today.
+    // Channel 1 (stream 1000) gets programmes on two local days: the hour before last, and two evening hours of the
+    // day before that one, whatever the time of day the test runs at.
     const hour = hourStart();
-    const yesterday = hour - 24 * HOUR_MS;
+    const latest = hour - 2 * HOUR_MS;
+    const dayBefore = new Date(dayOf(latest));
+    dayBefore.setDate(dayBefore.getDate() - 1);
+    const evening = (at: number) => new Date(dayBefore).setHours(at);
     world.archive.setListings('1000', [
-      archiveListing({ title: 'Channel 1, today', start: hour - 2 * HOUR_MS, end: hour - HOUR_MS }),
-      archiveListing({
-        title: 'Channel 1, yesterday early',
-        start: yesterday - 3 * HOUR_MS,
-        end: yesterday - 2 * HOUR_MS,
-      }),
-      archiveListing({ title: 'Channel 1, yesterday late', start: yesterday - HOUR_MS, end: yesterday }),
+      archiveListing({ title: 'Channel 1, latest', start: latest, end: hour - HOUR_MS }),
+      archiveListing({ title: 'Channel 1, day before early', start: evening(20), end: evening(21) }),
+      archiveListing({ title: 'Channel 1, day before late', start: evening(22), end: evening(23) }),
     ]);
     const page = await openHome('ar', 'pages');
     await page.evaluate(async () => {
@@ -341,12 +341,12 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
     const channels = await Promise.all(['Channel 1', 'Channel 4'].map((name) => channelId(page, name)));
     expect(await entries(page, 'tv-catchup-channels')).toEqual(channels);
     await expect.poll(() => attribute(page, 'tv-archive', 'data-state')).toBe('ready');
-    expect(Number(await attribute(page, 'tv-archive', 'data-day'))).toBe(dayOf(hour - 2 * HOUR_MS));
-    await expect.poll(() => key(page, 'tv-archive-programmes').textContent()).toContain('Channel 1, today');
+    expect(Number(await attribute(page, 'tv-archive', 'data-day'))).toBe(dayOf(latest));
+    await expect.poll(() => key(page, 'tv-archive-programmes').textContent()).toContain('Channel 1, latest');
     await page.locator('[data-route-name="tv-catchup"][data-route-status="completed"]').waitFor();
     await shoot(page, 'catchup-ar');
 
-    // The day picker lists the days newest first; the second is yesterday, its programmes newest first.
+    // The day picker lists the days newest first; the second is the day before, its programmes newest first.
     await press(page, 'ArrowLeft');
     await expect.poll(() => focusedKey(page)).toBe('tv-archive-day');
     await press(page, 'Enter');
@@ -356,9 +356,9 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
     await press(page, 'ArrowDown', 'Enter');
     await expect
       .poll(async () => Number(await attribute(page, 'tv-archive', 'data-day')))
-      .toBe(dayOf(yesterday - HOUR_MS));
+      .toBe(dayBefore.getTime());
     const older = (await entries(page, 'tv-archive-programmes')).map(Number);
-    expect(older[0]).toBe(yesterday - HOUR_MS);
+    expect(older[0]).toBe(evening(22));
     expect(older).toEqual([...older].sort((a, b) => b - a));
     await expect.poll(() => page.locator('[data-route-name="tv-choose"]').count()).toBe(0);
     await shoot(page, 'catchup-days-ar');
