@@ -9,6 +9,7 @@ import { once } from 'node:events';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startProviderStandIn } from '@kalpo/stand-ins';
+import { engineEnvironment } from '../packages/tv/src/launcher/engine-environment';
 import { buildEngine } from '../scripts/build-engine';
 
 const MOVIES = 100_000;
@@ -44,7 +45,8 @@ async function serve(): Promise<void> {
 function runSession(args: readonly string[], url: string): Promise<void> {
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
-    env: { ...process.env, XTREAM_BENCH_URL: url },
+    // As the launcher starts the engine.
+    env: engineEnvironment(process.env, { XTREAM_BENCH_URL: url }),
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   return new Promise<void>((resolve, reject) => {
