@@ -1,7 +1,8 @@
 // Loads a stand-in Xtream account of 100,000 movies and 20,000 series over loopback through the
 // catalogue repository (list and category requests, parsing on the background worker) and prints
 // the time and the peak memory, from the engine's build (as the app runs) and from the sources
-// through tsx, each in a fresh process (bench/xtream-load-session.ts). Run by hand:
+// through tsx, each in a fresh process (bench/xtream-load-session.ts) started with the environment the
+// launcher gives the engine (its allocator settings count for the memory). Run by hand:
 // npx tsx bench/xtream-load.bench.ts
 // The stand-in runs in a child process of its own so the memory figures are the loader's alone.
 import { spawn } from 'node:child_process';
