@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sendText, startMakerService, startStandIn } from '@kalpo/stand-ins';
+import { engineEnvironment } from '../packages/tv/src/launcher/engine-environment';
 import { buildEngine } from '../scripts/build-engine';
 import type { StartFigures } from './start-up-session';
 
@@ -44,7 +45,8 @@ function startOnce(variant: Variant, serviceUrl: string, dataDir: string): Promi
       : ['--import', 'tsx', join(ROOT, 'bench/start-up-session.ts')];
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
-    env: { ...process.env, KALPO_SERVICE_URL: serviceUrl, KALPO_DATA_DIR: dataDir },
+    // As the launcher starts the engine.
+    env: engineEnvironment(process.env, { KALPO_SERVICE_URL: serviceUrl, KALPO_DATA_DIR: dataDir }),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';

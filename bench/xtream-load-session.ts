@@ -40,9 +40,12 @@ async function measure(url: string): Promise<void> {
       ],
     ];
     const medians = new Map<string, number>();
+    let phasePeak = 0;
     for (const [label, load] of loads) {
       const samples: number[] = [];
       let count = 0;
+      // Each kind of load's own peak: the first after the start, the others after what came before.
+      peakRss = 0;
       for (let round = 0; round < ROUNDS; round++) {
         const start = performance.now();
         count = await load();
@@ -50,12 +53,13 @@ async function measure(url: string): Promise<void> {
       }
       samples.sort((a, b) => a - b);
       medians.set(label, samples[Math.floor(ROUNDS / 2)]!);
+      sample();
+      phasePeak = Math.max(phasePeak, peakRss);
       console.log(
-        `${label.padEnd(13)}: best ${fmt(samples[0]!)}, median ${fmt(samples[Math.floor(ROUNDS / 2)]!)} (${count} items)`,
+        `${label.padEnd(13)}: best ${fmt(samples[0]!)}, median ${fmt(samples[Math.floor(ROUNDS / 2)]!)} (${count} items), peak rss ${mib(peakRss)}`,
       );
     }
-    sample();
-    const [projectPeakRss, projectPeakHeap] = [peakRss, peakHeap];
+    const [projectPeakRss, projectPeakHeap] = [phasePeak, peakHeap];
     // The anchor: the same two lists fetched and parsed bare (no SQLite step here to compare with),
     // the least any loader does. Its memory is not part of the figures above.
     const anchor: number[] = [];

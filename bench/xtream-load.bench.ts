@@ -1,7 +1,8 @@
 // Loads a stand-in Xtream account of 100,000 movies and 20,000 series over loopback through the
 // catalogue repository (list and category requests, parsing on the background worker) and prints
 // the time and the peak memory, from the engine's build (as the app runs) and from the sources
-// through tsx, each in a fresh process (bench/xtream-load-session.ts). Run by hand:
+// through tsx, each in a fresh process (bench/xtream-load-session.ts) started with the environment the
+// launcher gives the engine (its allocator settings count for the memory). Run by hand:
 // npx tsx bench/xtream-load.bench.ts
 // The stand-in runs in a child process of its own so the memory figures are the loader's alone.
 import { spawn } from 'node:child_process';
@@ -9,6 +10,7 @@ import { once } from 'node:events';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startProviderStandIn } from '@kalpo/stand-ins';
+import { engineEnvironment } from '../packages/tv/src/launcher/engine-environment';
 import { buildEngine } from '../scripts/build-engine';
 
 const MOVIES = 100_000;
@@ -44,7 +46,8 @@ async function serve(): Promise<void> {
 function runSession(args: readonly string[], url: string): Promise<void> {
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
-    env: { ...process.env, XTREAM_BENCH_URL: url },
+    // As the launcher starts the engine.
+    env: engineEnvironment(process.env, { XTREAM_BENCH_URL: url }),
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   return new Promise<void>((resolve, reject) => {

@@ -113,6 +113,10 @@ describe.skipIf(!existsSync(join(PAGE_DIR, 'index.html')))('the launcher with th
     expect(await channelCount(page)).toBe(3);
 
     const first = enginePid(launcher);
+    // The engine runs with the allocator settings that give a load's freed buffers back.
+    expect(readFileSync(`/proc/${first}/environ`, 'utf8').split('\0')).toContain(
+      'MALLOC_MMAP_THRESHOLD_=131072',
+    );
     await reconnectsAfter(page, () =>
       page.evaluate(() => {
         void (globalThis as unknown as { kalpoTv: PageEngine }).kalpoTv.appRestart

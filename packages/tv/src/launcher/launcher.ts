@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { engineEnvironment } from './engine-environment';
 import { EngineSupervisor, type SupervisorEvent } from './engine-supervisor';
 
 /**
@@ -45,7 +46,10 @@ async function run(): Promise<number> {
   const supervisor = new EngineSupervisor({
     command: process.execPath,
     args: [...(FROM_SOURCES ? ['--import', 'tsx'] : []), ENGINE],
-    env: { ...process.env, KALPO_PORT: port, KALPO_LAUNCH_TOKEN: randomBytes(32).toString('base64url') },
+    env: engineEnvironment(process.env, {
+      KALPO_PORT: port,
+      KALPO_LAUNCH_TOKEN: randomBytes(32).toString('base64url'),
+    }),
     onEvent: (event) => {
       const text = describe(event);
       if (text !== undefined) console.error(text);

@@ -90,6 +90,26 @@ describe('HttpClient', () => {
     expect((await readStream(stream.data)).toString('utf8')).toBe('\uFEFFhello');
   });
 
+  it.each([
+    ['with its length announced', true],
+    ['sent in chunks without a length', false],
+  ])('reads a large body %s whole, as a view over all of its own buffer', async (_label, announced) => {
+    const body = Buffer.alloc(300_000);
+    for (let index = 0; index < body.length; index++) body[index] = (index * 7) % 251;
+    server.route('GET', '/large', (_request, response) => {
+      response.writeHead(200, announced ? { 'content-length': String(body.length) } : {});
+      // Parts of uneven sizes, so the buffer's room runs out mid-chunk.
+      for (let offset = 0; offset < body.length; offset += 70_001) {
+        response.write(body.subarray(offset, offset + 70_001));
+      }
+      response.end();
+    });
+    const { data } = await client.request({ url: `${server.url}/large`, responseType: 'bytes' });
+    expect(Buffer.from(data).equals(body)).toBe(true);
+    // A worker can then take it without a copy.
+    expect([data.byteOffset, data.byteLength]).toEqual([0, data.buffer.byteLength]);
+  });
+
   it('fails a refused status as badResponse carrying status, headers and body', async () => {
     server.fault('GET', '/api/v1/echo', { kind: 'status', status: 503, body: '{"message":"busy"}' }, 1);
     server.fault('GET', '/text', { kind: 'status', status: 404, body: '<html>nope</html>' }, 1);

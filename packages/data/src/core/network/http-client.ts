@@ -197,14 +197,24 @@ export class HttpClient {
             url = next;
             continue;
           }
-          const data = await readBody(answer.body, failureType(responseType), fail);
+          const data = await readBody(
+            answer.body,
+            failureType(responseType),
+            fail,
+            bodyLength(responseHeaders),
+          );
           throw new HttpClientException('badResponse', {
             response: { status, headers: responseHeaders, data },
           });
         }
 
         if (!validateStatus(status)) {
-          const data = await readBody(answer.body, failureType(responseType), fail);
+          const data = await readBody(
+            answer.body,
+            failureType(responseType),
+            fail,
+            bodyLength(responseHeaders),
+          );
           throw new HttpClientException('badResponse', {
             response: { status, headers: responseHeaders, data },
           });
@@ -214,7 +224,7 @@ export class HttpClient {
           const stream = mappedStream(answer.body, fail, detach);
           return { status, headers: responseHeaders, data: stream as HttpResponseData[T] };
         }
-        const data = await readBody(answer.body, responseType, fail, true);
+        const data = await readBody(answer.body, responseType, fail, bodyLength(responseHeaders), true);
         return { status, headers: responseHeaders, data: data as HttpResponseData[T] };
       }
     } catch (error) {
@@ -315,22 +325,56 @@ function failureType(type: HttpResponseType): Exclude<HttpResponseType, 'stream'
 }
 
 interface BodySource extends AsyncIterable<Uint8Array> {
-  arrayBuffer(): Promise<ArrayBuffer>;
   destroy(error?: Error): unknown;
   readonly destroyed?: boolean;
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
+/** The body's announced length in bytes; undefined when absent or not one plain number. */
+function bodyLength(headers: HttpHeaders): number | undefined {
+  const value = headers['content-length'];
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return undefined;
+  return Number(value);
+}
+
+/**
+ * The most room set aside ahead for a body from its announced length: a larger one is taken as it
+ * comes, so a false length cannot claim memory the body never fills.
+ */
+const MAX_BODY_RESERVE_BYTES = 256 * 1024 * 1024;
+
+/**
+ * The whole body in one buffer of its exact size, each chunk copied in as it arrives. With the length
+ * known ahead only the body and one chunk are held, where collecting the chunks and joining them at
+ * the end holds the body twice (30 MB for a list of 100,000 movies).
+ */
+async function collectBody(source: BodySource, expected: number | undefined): Promise<Uint8Array> {
+  let buffer = new Uint8Array(Math.min(expected ?? 64 * 1024, MAX_BODY_RESERVE_BYTES));
+  let length = 0;
+  for await (const chunk of source) {
+    if (length + chunk.length > buffer.length) {
+      const grown = new Uint8Array(Math.max(length + chunk.length, Math.ceil(buffer.length * 1.5)));
+      grown.set(buffer.subarray(0, length));
+      buffer = grown;
+    }
+    buffer.set(chunk, length);
+    length += chunk.length;
+  }
+  // A view over its whole buffer, so the body can be handed to a worker without a copy.
+  return length === buffer.length ? buffer : buffer.slice(0, length);
+}
+
 async function readBody(
   source: BodySource,
   type: Exclude<HttpResponseType, 'stream'>,
   fail: (error: unknown) => HttpClientException,
+  expectedLength: number | undefined,
   strictJson = false,
 ): Promise<unknown> {
   let bytes: Uint8Array;
   try {
-    bytes = new Uint8Array(await source.arrayBuffer());
+    bytes = await collectBody(source, expectedLength);
   } catch (error) {
     throw fail(error);
   }
