@@ -8,7 +8,8 @@ import {
   type StandInServer,
 } from '../tools/stand-ins/src';
 import { launchHeadless, type HeadlessBrowser } from './browser';
-import { SCREENS, startPageDevServer, type PageDevServer } from './page-dev-server';
+import { startPageDevServer, type PageDevServer } from './page-dev-server';
+import { SCREENS } from './page-controls';
 
 interface Box {
   readonly x: number;

@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchHeadless, type HeadlessBrowser } from './browser';
-import { SCREENS, startPageDevServer, type PageDevServer } from './page-dev-server';
+import { startPageDevServer, type PageDevServer } from './page-dev-server';
+import { SCREENS } from './page-controls';
 
 interface Box {
   readonly x: number;
