@@ -13,6 +13,7 @@ import type { TvSessionClient } from '../packages/tv/src/presentation/bridge/tv-
 import { TvEngine } from '../packages/tv/src/presentation/bridge/tv-engine';
 import { BRIDGE_PATH } from '../packages/tv/src/shared/bridge-protocol';
 import { TvDeviceProfile } from '../packages/tv/src/shared/tv-device-profile';
+import { started } from './demo-app';
 
 export interface BridgeMirrorOptions {
   /** The start of the temporary page folder's name. */
@@ -81,22 +82,18 @@ export function useBridgeMirror(options: BridgeMirrorOptions): BridgeMirror {
     if (root) rmSync(root, { recursive: true, force: true });
   });
 
-  const started = <T>(value: T | undefined, name: string): T => {
-    if (value === undefined) throw new Error(`The bridge mirror's ${name} has not started`);
-    return value;
-  };
   return {
     get world() {
-      return started(world, 'world');
+      return started(world, "The bridge mirror's world");
     },
     get test() {
-      return started(test, 'session');
+      return started(test, "The bridge mirror's session");
     },
     get engine() {
-      return started(engine, 'engine clients');
+      return started(engine, "The bridge mirror's engine clients");
     },
     get mirror() {
-      return started(engine, 'engine clients').session;
+      return started(engine, "The bridge mirror's engine clients").session;
     },
   };
 }

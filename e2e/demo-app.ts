@@ -54,24 +54,26 @@ export function useDemoApp(options: DemoAppOptions): DemoApp {
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const started = <T>(value: T | undefined, name: string): T => {
-    if (value === undefined) throw new Error(`The demo app's ${name} has not started`);
-    return value;
-  };
   return {
     get world() {
-      return started(world, 'world');
+      return started(world, "The demo app's world");
     },
     get engine() {
-      return started(engine, 'engine');
+      return started(engine, "The demo app's engine");
     },
     get browser() {
-      return started(browser, 'browser');
+      return started(browser, "The demo app's browser");
     },
     get dataDir() {
-      return started(dataDir, 'data folder');
+      return started(dataDir, "The demo app's data folder");
     },
   };
+}
+
+/** `value` once a `beforeAll` has set it; read before, a plain error rather than a crash on `undefined`. */
+export function started<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} has not started`);
+  return value;
 }
 
 export interface AppPageOptions {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAppPage, useDemoApp } from './demo-app';
 import type { RunningEngine } from './engine';
-import { focusedKey, fontsReady, shoot } from './page-controls';
+import { focusedKey, fontsReady, remote, shoot } from './page-controls';
 
 /** The IPC sockets of the mpv processes the engine runs now. */
 function mpvSockets(engine: RunningEngine): string[] {
@@ -91,15 +91,6 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
     page.evaluate('document.querySelector(\'[data-key="playback-subtitles"]\')?.textContent ?? null');
   const settled = (page: Page, name: string) =>
     page.locator(`[data-route-name="${name}"][data-route-status="completed"]`).waitFor();
-  /** A key the remote sends, as the page gets it. */
-  const remote = (page: Page, name: string) =>
-    page.evaluate((keyName) => {
-      for (const type of ['keydown', 'keyup']) {
-        document.activeElement?.dispatchEvent(
-          new KeyboardEvent(type, { key: keyName, bubbles: true, cancelable: true }),
-        );
-      }
-    }, name);
   /**
    * Pauses from inside the page the moment the episode button reads `text`, as a remote's Play/Pause would:
    * the intro and credits spans of the short demo episodes leave no time for a round trip per check.

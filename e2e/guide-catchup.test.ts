@@ -2,7 +2,7 @@ import { archiveListing } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoChannelsLoaded, demoGuideReadable, openAppPage, setPageLanguage, useDemoApp } from './demo-app';
-import { focusedKey, fontsReady, press, shoot } from './page-controls';
+import { focusedKey, fontsReady, press, remote, shoot } from './page-controls';
 
 const HOUR_MS = 3_600_000;
 /** The player's route, fully shown and not leaving. */
@@ -64,15 +64,6 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
   };
   const channelId = (page: Page, name: string): Promise<string> =>
     page.evaluate((wanted) => window.kalpoTv.session.channels.find((c) => c.name === wanted)?.id ?? '', name);
-  /** A key the remote sends that the keyboard layout lacks, as the page would get it. */
-  const remote = (page: Page, name: string) =>
-    page.evaluate((keyName) => {
-      for (const type of ['keydown', 'keyup']) {
-        document.activeElement?.dispatchEvent(
-          new KeyboardEvent(type, { key: keyName, bubbles: true, cancelable: true }),
-        );
-      }
-    }, name);
   const playing = (page: Page) => attribute(page, 'playback-screen', 'data-playing');
   /** Leaves a catch-up recording: Back hides the overlay, Back again asks, "Stop watching" leaves. */
   async function stopWatching(page: Page): Promise<void> {

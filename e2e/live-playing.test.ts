@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoChannelsLoaded, demoGuideReadable, openAppPage, setPageLanguage, useDemoApp } from './demo-app';
-import { focusedKey, fontsReady, press, shoot } from './page-controls';
+import { focusedKey, fontsReady, press, remote, shoot } from './page-controls';
 
 /** What the test reaches of the page's engine clients (`?inspect`). */
 interface PageEngine {
@@ -33,14 +33,6 @@ describe('live playing and zapping (Chromium, engine over the demo world, mpv)',
   const playingId = (page: Page) => attribute(page, 'tv-live-browser', 'data-playing');
   const previewPlaying = (page: Page) => attribute(page, 'tv-preview-video', 'data-playing');
   const screenPlaying = (page: Page) => attribute(page, 'playback-screen', 'data-playing');
-  /** A key the remote sends; media keys that the keyboard layout lacks are sent as the page would get them. */
-  const remote = (page: Page, name: string) =>
-    page.evaluate((keyName) => {
-      for (const type of ['keydown', 'keyup'])
-        document.activeElement?.dispatchEvent(
-          new KeyboardEvent(type, { key: keyName, bubbles: true, cancelable: true }),
-        );
-    }, name);
   /** Back until the full-screen player has gone (the first Back may only hide its overlay). */
   const leaveFullScreen = async (page: Page): Promise<void> => {
     await expect

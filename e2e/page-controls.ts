@@ -24,3 +24,13 @@ export const shoot = (page: Page, name: string): Promise<Buffer> =>
 /** Waits for the page's fonts, so shots and measures show the final text. */
 export const fontsReady = (page: Page): Promise<unknown> =>
   page.evaluate('document.fonts.ready.then(() => undefined)');
+
+/** A key the remote sends, as the page gets it: media keys that the keyboard layout lacks included. */
+export const remote = (page: Page, name: string): Promise<void> =>
+  page.evaluate((keyName) => {
+    for (const type of ['keydown', 'keyup']) {
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent(type, { key: keyName, bubbles: true, cancelable: true }),
+      );
+    }
+  }, name);

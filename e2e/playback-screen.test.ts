@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAppPage, useDemoApp } from './demo-app';
 import type { RunningEngine } from './engine';
-import { focusedKey, fontsReady, shoot } from './page-controls';
+import { focusedKey, fontsReady, remote, shoot } from './page-controls';
 
 /** What the test reaches of the page's engine clients (`?inspect`). */
 interface PageEngine {
@@ -116,15 +116,6 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
     await key(page, 'playback-stop-watching').waitFor();
     await page.locator('[data-route-name="confirm-stop-watching"][data-route-status="completed"]').waitFor();
   };
-  /** A key the remote sends; media keys that the keyboard layout lacks are sent as the page would get them. */
-  const remote = (page: Page, name: string) =>
-    page.evaluate((keyName) => {
-      for (const type of ['keydown', 'keyup']) {
-        document.activeElement?.dispatchEvent(
-          new KeyboardEvent(type, { key: keyName, bubbles: true, cancelable: true }),
-        );
-      }
-    }, name);
 
   it('shows a live channel with its guide, hides and brings back the overlay, and steps to the next channel', async () => {
     const sent: string[] = [];
