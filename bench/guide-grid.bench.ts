@@ -6,7 +6,7 @@
 // Needs the built page (npm run build). Run by hand: npx tsx bench/guide-grid.bench.ts
 import { generateLargeGuide, sendText, serveGuide, startMakerService, startStandIn } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { median, startBenchApp, timeKey, UNTIL_HELPER } from './page-bench';
+import { median, runBench, startBenchApp, timeKey, UNTIL_HELPER } from './page-bench';
 
 const CHANNELS = 2_000;
 const DAYS = 2;
@@ -171,7 +171,4 @@ async function run(): Promise<void> {
   }
 }
 
-run().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exit(1);
-});
+runBench(run);

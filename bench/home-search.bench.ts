@@ -6,7 +6,7 @@
 // Needs the built page (npm run build). Run by hand: npx tsx bench/home-search.bench.ts
 import { startMakerService, startProviderStandIn } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { median, startBenchApp, UNTIL_HELPER } from './page-bench';
+import { median, runBench, startBenchApp, UNTIL_HELPER } from './page-bench';
 
 const CHANNELS = 50_000;
 const MOVIES = 70_000;
@@ -153,7 +153,4 @@ async function run(): Promise<void> {
   }
 }
 
-run().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exit(1);
-});
+runBench(run);

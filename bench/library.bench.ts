@@ -4,7 +4,7 @@
 // Needs the built page (npm run build). Run by hand: npx tsx bench/library.bench.ts
 import { demoDiscovery, mountTmdbRoutes, startMakerService, startProviderStandIn } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { DOCUMENT_KEY_HELPER, median, startBenchApp, timeKey, UNTIL_HELPER } from './page-bench';
+import { DOCUMENT_KEY_HELPER, median, runBench, startBenchApp, timeKey, UNTIL_HELPER } from './page-bench';
 
 const MOVIES = 100_000;
 const CATEGORIES = 300;
@@ -177,7 +177,4 @@ async function run(): Promise<void> {
   }
 }
 
-run().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exit(1);
-});
+runBench(run);

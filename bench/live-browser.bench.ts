@@ -3,7 +3,7 @@
 // frame after the page shows its effect; medians of several rounds, and the page's JS heap at the end.
 // Needs the built page (npm run build). Run by hand: npx tsx bench/live-browser.bench.ts
 import { sendText, startMakerService, startStandIn } from '@kalpo/stand-ins';
-import { DOCUMENT_KEY_HELPER, median, startBenchApp, timeKey, UNTIL_HELPER } from './page-bench';
+import { DOCUMENT_KEY_HELPER, median, runBench, startBenchApp, timeKey, UNTIL_HELPER } from './page-bench';
 
 const CHANNELS = 50_000;
 const GROUPS = 500;
@@ -150,7 +150,4 @@ async function run(): Promise<void> {
   }
 }
 
-run().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exit(1);
-});
+runBench(run);

@@ -67,3 +67,11 @@ export async function startBenchApp(serviceUrl: string, dataPrefix: string): Pro
     },
   };
 }
+
+/** Runs the benchmark; a failure prints its stack and ends the process with 1. */
+export function runBench(run: () => Promise<void>): void {
+  run().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.stack : error);
+    process.exit(1);
+  });
+}
