@@ -4,13 +4,9 @@
 // button to the first rows drawn, Down to the next row highlighted, Right to the next programme focused, and a Right
 // that moves the window; medians of several rounds.
 // Needs the built page (npm run build). Run by hand: npx tsx bench/guide-grid.bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { generateLargeGuide, sendText, serveGuide, startMakerService, startStandIn } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { launchHeadless } from '../e2e/browser';
-import { startEngine } from '../e2e/engine';
+import { median, runBench, startBenchApp, timeKey, UNTIL_HELPER } from './page-bench';
 
 const CHANNELS = 2_000;
 const DAYS = 2;
@@ -25,9 +21,6 @@ function playlist(guideUrl: string): string {
     );
   return `${lines.join('\n')}\n`;
 }
-
-const median = (values: readonly number[]): number =>
-  [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 
 /** The in-page helpers: a key as the remote sends it, and the time until the frame after a condition holds. */
 const HELPERS = `
@@ -48,22 +41,10 @@ const HELPERS = `
     observer.observe(target, { attributes: true });
     window.benchKey(key);
   });
-  window.benchUntil = (start, condition) => new Promise((done) => {
-    const check = () => (condition() ? requestAnimationFrame(() => done(performance.now() - start)) : requestAnimationFrame(check));
-    check();
-  });
-`;
+${UNTIL_HELPER}`;
 
 async function commitKey(page: Page, key: string, condition: string): Promise<number> {
   return page.evaluate<number>(`window.benchCommit(${JSON.stringify(key)}, () => (${condition}))`);
-}
-
-async function timeKey(page: Page, key: string, condition: string): Promise<number> {
-  // One expression, evaluated in the page: the key and the wait start in the same task.
-  return page.evaluate<number>(
-    `(() => { const start = performance.now(); window.benchKey(${JSON.stringify(key)}); ` +
-      `return window.benchUntil(start, () => (${condition})); })()`,
-  );
 }
 
 const grid = `document.querySelector('[data-key="tv-guide-grid"] > div')`;
@@ -93,18 +74,10 @@ async function run(): Promise<void> {
       ],
     },
   });
-  const dataDir = mkdtempSync(join(tmpdir(), 'kalpo-bench-guide-'));
-  const engine = await startEngine({
-    KALPO_SERVICE_URL: maker.baseUrl,
-    KALPO_DATA_DIR: dataDir,
-    KALPO_AUDIO_OUTPUT: 'null',
-    DISPLAY: '',
-    WAYLAND_DISPLAY: '',
-  });
-  const browser = await launchHeadless();
+  const app = await startBenchApp(maker.baseUrl, 'kalpo-bench-guide-');
+  const engine = app.engine;
   try {
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(`${engine.launchUrl}&dev=guide&inspect`);
+    const page = await app.openPage('&inspect');
     const loadStart = Date.now();
     // The channels, then a guide that knows the first channel's programme now.
     const ready = (): Promise<boolean> =>
@@ -130,7 +103,10 @@ async function run(): Promise<void> {
     }
     console.log(`channels and guide in the page after ${((Date.now() - loadStart) / 1000).toFixed(1)} s`);
     await page.evaluate(HELPERS);
-    await page.focus('[data-key="dev-open-guide"]');
+    // The guide opens from Live TV's header, as a viewer reaches it.
+    await page.click('[data-key="home-tile-live"]');
+    await page.waitForSelector('[data-route-name="tv-live"][data-route-status="completed"]');
+    await page.focus('[data-key="tv-live-guide"]');
 
     const open = await timeKey(
       page,
@@ -191,12 +167,8 @@ async function run(): Promise<void> {
     console.log(`  rows mounted                      ${String(mounted).padStart(6)}`);
     console.log(`  page JS heap                      ${(heap / 1048576).toFixed(0).padStart(6)} MiB`);
   } finally {
-    await Promise.all([browser.close(), engine.stop(), files.close(), maker.close()]);
-    rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all([app.close(), files.close(), maker.close()]);
   }
 }
 
-run().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exit(1);
-});
+runBench(run);

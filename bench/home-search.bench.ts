@@ -4,22 +4,15 @@
 // later ones while the cache is unchanged), each character typed to the frame that shows its list (medians), the
 // bytes the engine sent the page during each opening, and the page's JS heap.
 // Needs the built page (npm run build). Run by hand: npx tsx bench/home-search.bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { startMakerService, startProviderStandIn } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { launchHeadless } from '../e2e/browser';
-import { startEngine } from '../e2e/engine';
+import { median, runBench, startBenchApp, UNTIL_HELPER } from './page-bench';
 
 const CHANNELS = 50_000;
 const MOVIES = 70_000;
 const SERIES = 30_000;
 const OPENINGS = 5;
 const QUERIES = ['channel 4', 'movie 123', 'series 9', 'zz'];
-
-const median = (values: readonly number[]): number =>
-  [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 
 interface BenchSession {
   readonly channels: readonly unknown[];
@@ -30,13 +23,6 @@ interface BenchSession {
 }
 declare const window: { kalpoTv: { session: BenchSession } };
 
-/** In-page: the time from now until the frame after `condition` holds. */
-const UNTIL = `
-  window.benchUntil = (start, condition) => new Promise((done) => {
-    const check = () => (condition() ? requestAnimationFrame(() => done(performance.now() - start)) : requestAnimationFrame(check));
-    check();
-  });
-`;
 const dialog = `document.querySelector('[data-key="tv-home-search"]')`;
 
 /** OK on the focused search control, timed in the page to the frame after the loaded dialog's first state. */
@@ -86,17 +72,10 @@ async function run(): Promise<void> {
       ],
     },
   });
-  const dataDir = mkdtempSync(join(tmpdir(), 'kalpo-bench-home-search-'));
-  const engine = await startEngine({
-    KALPO_SERVICE_URL: maker.baseUrl,
-    KALPO_DATA_DIR: dataDir,
-    KALPO_AUDIO_OUTPUT: 'null',
-    DISPLAY: '',
-    WAYLAND_DISPLAY: '',
-  });
-  const browser = await launchHeadless();
+  const app = await startBenchApp(maker.baseUrl, 'kalpo-bench-home-search-');
+  const engine = app.engine;
   try {
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const page = await app.browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
     let received = 0;
     page.on('websocket', (socket) =>
       socket.on('framereceived', (frame) => {
@@ -125,7 +104,7 @@ async function run(): Promise<void> {
       return movies.length + series.length;
     });
     console.log(`${cached} movies and series cached after ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    await page.evaluate(UNTIL);
+    await page.evaluate(UNTIL_HELPER);
     await page.focus('[data-key="home-header-search"]');
 
     const openings: number[] = [];
@@ -170,12 +149,8 @@ async function run(): Promise<void> {
     );
     console.log(`  page JS heap, dialog open          ${(heap / 1048576).toFixed(0).padStart(6)} MiB`);
   } finally {
-    await Promise.all([browser.close(), engine.stop(), provider.close(), maker.close()]);
-    rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all([app.close(), provider.close(), maker.close()]);
   }
 }
 
-run().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exit(1);
-});
+runBench(run);

@@ -2,39 +2,15 @@
 // 300 categories. Each figure is the time from the input (a key dispatched in the page) to the frame after the page
 // shows its effect; medians of several rounds, a discovery page matched in the engine, and the page's JS heap.
 // Needs the built page (npm run build). Run by hand: npx tsx bench/library.bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { demoDiscovery, mountTmdbRoutes, startMakerService, startProviderStandIn } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { launchHeadless } from '../e2e/browser';
-import { startEngine } from '../e2e/engine';
+import { DOCUMENT_KEY_HELPER, median, runBench, startBenchApp, timeKey, UNTIL_HELPER } from './page-bench';
 
 const MOVIES = 100_000;
 const CATEGORIES = 300;
 
-const median = (values: readonly number[]): number =>
-  [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
-
 /** The in-page helpers: a key as the remote sends it, and the time until the frame after a condition holds. */
-const HELPERS = `
-  window.benchKey = (key) => {
-    document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-    document.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
-  };
-  window.benchUntil = (start, condition) => new Promise((done) => {
-    const check = () => (condition() ? requestAnimationFrame(() => done(performance.now() - start)) : requestAnimationFrame(check));
-    check();
-  });
-`;
-
-async function timeKey(page: Page, key: string, condition: string): Promise<number> {
-  // One expression, evaluated in the page: the key and the wait start in the same task.
-  return page.evaluate<number>(
-    `(() => { const start = performance.now(); window.benchKey(${JSON.stringify(key)}); ` +
-      `return window.benchUntil(start, () => (${condition})); })()`,
-  );
-}
+const HELPERS = `${DOCUMENT_KEY_HELPER}${UNTIL_HELPER}`;
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 const gridCount = `(document.querySelector('[data-key="library-grid"] [data-key="catalog-count"]')?.textContent ?? '')`;
@@ -66,18 +42,10 @@ async function run(): Promise<void> {
     },
   });
   mountTmdbRoutes(maker.server).discovery = demoDiscovery();
-  const dataDir = mkdtempSync(join(tmpdir(), 'kalpo-bench-library-'));
-  const engine = await startEngine({
-    KALPO_SERVICE_URL: maker.baseUrl,
-    KALPO_DATA_DIR: dataDir,
-    KALPO_AUDIO_OUTPUT: 'null',
-    DISPLAY: '',
-    WAYLAND_DISPLAY: '',
-  });
-  const browser = await launchHeadless();
+  const app = await startBenchApp(maker.baseUrl, 'kalpo-bench-library-');
+  const engine = app.engine;
   try {
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(`${engine.launchUrl}&inspect`);
+    const page = await app.openPage('&inspect');
     await key(page, 'tv-home-dashboard').waitFor({ timeout: 60_000 });
     // The engine loads the catalogue from the provider; the answer is counted and dropped, so the page holds none of it.
     const loadStart = Date.now();
@@ -205,12 +173,8 @@ async function run(): Promise<void> {
     console.log(`  discovery page matched (engine)    ${fmt(median(matches))}  (${found} of 20 found)`);
     console.log(`  page JS heap                       ${(heap / 1048576).toFixed(0).padStart(7)} MiB`);
   } finally {
-    await Promise.all([browser.close(), engine.stop(), provider.close(), maker.close()]);
-    rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all([app.close(), provider.close(), maker.close()]);
   }
 }
 
-run().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exit(1);
-});
+runBench(run);

@@ -2,13 +2,8 @@
 // groups. Each figure is the time from the input (a key dispatched in the page, or a session push) to the
 // frame after the page shows its effect; medians of several rounds, and the page's JS heap at the end.
 // Needs the built page (npm run build). Run by hand: npx tsx bench/live-browser.bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { sendText, startMakerService, startStandIn } from '@kalpo/stand-ins';
-import type { Page } from 'playwright-core';
-import { launchHeadless } from '../e2e/browser';
-import { startEngine } from '../e2e/engine';
+import { DOCUMENT_KEY_HELPER, median, runBench, startBenchApp, timeKey, UNTIL_HELPER } from './page-bench';
 
 const CHANNELS = 50_000;
 const GROUPS = 500;
@@ -23,29 +18,10 @@ function playlist(): string {
   return `${lines.join('\n')}\n`;
 }
 
-const median = (values: readonly number[]): number =>
-  [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
-
 /** The in-page helpers: a key as the remote sends it, and the time until the frame after a condition holds. */
-const HELPERS = `
-  window.benchKey = (key) => {
-    document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-    document.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
-  };
-  window.benchUntil = (start, condition) => new Promise((done) => {
-    const check = () => (condition() ? requestAnimationFrame(() => done(performance.now() - start)) : requestAnimationFrame(check));
-    check();
-  });
+const HELPERS = `${DOCUMENT_KEY_HELPER}${UNTIL_HELPER}
   window.benchText = (key) => document.querySelector('[data-key="' + key + '"]')?.textContent ?? '';
 `;
-
-async function timeKey(page: Page, key: string, condition: string): Promise<number> {
-  // One expression, evaluated in the page: the key and the wait start in the same task.
-  return page.evaluate<number>(
-    `(() => { const start = performance.now(); window.benchKey(${JSON.stringify(key)}); ` +
-      `return window.benchUntil(start, () => (${condition})); })()`,
-  );
-}
 
 const channelsTitle = `(document.querySelector('[data-key="tv-channels"] [data-key="catalog-count"]')?.textContent ?? '')`;
 const focusedChannel = `Number(document.querySelector('[data-key="tv-channels"]')?.getAttribute('data-focused-index') ?? -1)`;
@@ -57,24 +33,23 @@ async function run(): Promise<void> {
   const maker = await startMakerService({
     seed: { newDevicePlaylists: [{ type: 'm3u', name: 'Big', playlist_url: `${files.url}/big.m3u` }] },
   });
-  const dataDir = mkdtempSync(join(tmpdir(), 'kalpo-bench-live-'));
-  const engine = await startEngine({
-    KALPO_SERVICE_URL: maker.baseUrl,
-    KALPO_DATA_DIR: dataDir,
-    KALPO_AUDIO_OUTPUT: 'null',
-    DISPLAY: '',
-    WAYLAND_DISPLAY: '',
-  });
-  const browser = await launchHeadless();
+  const app = await startBenchApp(maker.baseUrl, 'kalpo-bench-live-');
+  const engine = app.engine;
   try {
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(`${engine.launchUrl}&dev=live&inspect`);
+    const page = await app.openPage('&dev=live&inspect');
     const loadStart = Date.now();
-    while ((await page.textContent('[data-key="tv-channel-count"]').catch(() => null)) !== String(CHANNELS)) {
+    // The session's list as the page holds it: the dashboard shows no channel count.
+    const loaded = (): Promise<number> =>
+      page
+        .evaluate(
+          () =>
+            (window as unknown as { kalpoTv?: { session: { channels: readonly unknown[] } } }).kalpoTv
+              ?.session.channels.length ?? 0,
+        )
+        .catch(() => 0);
+    while ((await loaded()) !== CHANNELS) {
       if (Date.now() - loadStart > 180_000)
-        throw new Error(
-          `channels: ${await page.textContent('[data-key="tv-channel-count"]')}\n${engine.output()}`,
-        );
+        throw new Error(`channels: ${await loaded()}\n${engine.output()}`);
       await page.waitForTimeout(500);
     }
     console.log(`channels in the page after ${((Date.now() - loadStart) / 1000).toFixed(1)} s`);
@@ -171,12 +146,8 @@ async function run(): Promise<void> {
     console.log(`  session push to the next frame    ${fmt(median(pushes))}`);
     console.log(`  page JS heap                      ${(heap / 1048576).toFixed(0).padStart(6)} MiB`);
   } finally {
-    await Promise.all([browser.close(), engine.stop(), files.close(), maker.close()]);
-    rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all([app.close(), files.close(), maker.close()]);
   }
 }
 
-run().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exit(1);
-});
+runBench(run);

@@ -14,11 +14,9 @@ import { mpvProcessConnector, TvMediaPlayer } from '@kalpo/tv';
 import type { Page } from 'playwright-core';
 import { launchHeadless } from '../e2e/browser';
 import { demoEngineEnv, startEngine } from '../e2e/engine';
+import { median, UNTIL_HELPER } from './page-bench';
 
 const ROUNDS = 7;
-
-const median = (values: readonly number[]): number =>
-  [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 
 /** The in-page helpers: a key as the remote sends it, and the time until the frame after a condition holds. */
 const HELPERS = `
@@ -27,10 +25,7 @@ const HELPERS = `
     target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
     target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
   };
-  window.benchUntil = (start, condition) => new Promise((done) => {
-    const check = () => (condition() ? requestAnimationFrame(() => done(performance.now() - start)) : requestAnimationFrame(check));
-    check();
-  });
+${UNTIL_HELPER}
   window.benchVisibility = (state) => {
     Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));

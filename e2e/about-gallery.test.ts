@@ -1,31 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadless, type HeadlessBrowser } from './browser';
-import { startPageDevServer, type PageDevServer } from './page-dev-server';
-
-const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
+import { describe, expect, it } from 'vitest';
+import { openGalleryEntry, useGallery } from './gallery-pages';
+import { SCREENS } from './page-controls';
 
 describe('the about content and the playlist cards in the gallery (Chromium)', () => {
-  let server: PageDevServer;
-  let browser: HeadlessBrowser;
+  const gallery = useGallery();
 
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    [server, browser] = await Promise.all([startPageDevServer(), launchHeadless()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
-
-  async function open(language: string): Promise<Page> {
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(`${server.origin}/?gallery=about&viewport=native&lang=${language}`);
-    await page.locator('[data-key="gallery-entry"]').waitFor();
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
-    return page;
-  }
+  const open = (language: string): Promise<Page> =>
+    openGalleryEntry(gallery, `about&viewport=native&lang=${language}`);
 
   /** The two cards of one box: their rectangles, and the box's layout marks. */
   const cards = (page: Page, box: string) =>

@@ -1,14 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadless, type HeadlessBrowser } from './browser';
-import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
-
-const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
+import { describe, expect, it } from 'vitest';
+import { openAppPage, useDemoApp } from './demo-app';
+import { fontsReady, key, shoot } from './page-controls';
 
 /** What the test reaches of the page's session (`?inspect`). */
 interface PageEngine {
@@ -21,25 +14,12 @@ interface PageEngine {
 // The app root over the real engine in the demo world, whose maker's service answers the first registration
 // slowly. The engine has no display, so it cannot open the update's download page.
 describe('the app root, its start-up overlay, update notice and home gates (Chromium, demo world)', () => {
-  let world: DemoWorld;
-  let engine: RunningEngine;
-  let browser: HeadlessBrowser;
-  let dataDir: string;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    world = await startDemoWorld();
-    world.maker.server.fault('POST', '/api/v1/devices/register', { kind: 'delay', ms: 2500 }, 1);
-    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-root-'));
-    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
-  });
-  afterAll(async () => {
-    await Promise.all([engine?.stop(), browser?.close()]);
-    await world?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+  const app = useDemoApp({
+    dataPrefix: 'kalpo-e2e-root-',
+    prepareWorld: (world) =>
+      world.maker.server.fault('POST', '/api/v1/devices/register', { kind: 'delay', ms: 2500 }, 1),
   });
 
-  const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
   const routes = (page: Page) => page.locator('[data-navigator] [data-route-kind]').count();
   /** Two frames: the notice checks once after the frame in which something changed. */
   const frames = (page: Page) =>
@@ -70,7 +50,7 @@ describe('the app root, its start-up overlay, update notice and home gates (Chro
       .toBe(1);
   const noDialog = (page: Page) => expect.poll(() => key(page, 'update-modal').count()).toBe(0);
   const offer = (version: string) => {
-    world.maker.state.heartbeatRelease = {
+    app.world.maker.state.heartbeatRelease = {
       state: 'outdated',
       latest_version: version,
       download_url: `https://downloads.example.com/kalpo/${version}`,
@@ -78,16 +58,15 @@ describe('the app root, its start-up overlay, update notice and home gates (Chro
   };
 
   it('starts behind the overlay, offers the update once, rebuilds in Arabic and falls back to the first-playlist screen', async () => {
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(`${engine.launchUrl}&dev=pages&inspect`);
+    const page = await openAppPage(app, { query: '&dev=pages&inspect' });
 
     // The home's loading screen on its first frame, then the overlay over it while the slow registration runs.
     await key(page, 'tv-startup-overlay').waitFor({ timeout: 10_000 });
     expect(await page.locator('[data-route-name="home"] [data-key="kalpo-startup-screen"]').count()).toBe(1);
     expect(await key(page, 'startup-message').last().textContent()).toBe('Loading…');
     expect(await key(page, 'tv-app-layer').getAttribute('data-hidden')).toBe('true');
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
-    await page.screenshot({ path: `${SCREENS}/app-startup-overlay.png` });
+    await fontsReady(page);
+    await shoot(page, 'app-startup-overlay');
     // Back does nothing under it: the page is neither left nor popped.
     const address = page.url();
     await page.keyboard.press('Escape');
@@ -99,7 +78,7 @@ describe('the app root, its start-up overlay, update notice and home gates (Chro
     await key(page, 'tv-home-dashboard').waitFor({ timeout: 20_000 });
     await expect.poll(() => key(page, 'tv-startup-overlay').count(), { timeout: 20_000 }).toBe(0);
     expect(await key(page, 'update-modal').count()).toBe(0);
-    await page.screenshot({ path: `${SCREENS}/app-home-dashboard.png` });
+    await shoot(page, 'app-home-dashboard');
 
     // The service offers an update at the next heartbeat: the dialog waits for the overlay and a page on top.
     offer('2.4.0');
@@ -130,7 +109,7 @@ describe('the app root, its start-up overlay, update notice and home gates (Chro
       .poll(() => key(page, 'update-failure').textContent(), { timeout: 10_000 })
       .toBe('Could not open the download page.');
     expect(await key(page, 'update-modal').count()).toBe(1);
-    await page.screenshot({ path: `${SCREENS}/app-update-dialog-en.png` });
+    await shoot(page, 'app-update-dialog-en');
 
     // Arabic at 120 %: the whole page rebuilds right to left, its texts scaled.
     // The dashboard has no page title: a page's title is measured on the development page opened below.
@@ -151,8 +130,8 @@ describe('the app root, its start-up overlay, update notice and home gates (Chro
     await expect.poll(() => page.locator('[data-ui-runtime]').getAttribute('dir')).toBe('rtl');
     await expect.poll(() => key(page, 'tv-app-layer').getAttribute('data-text-scale')).toBe('1.2');
     await expect.poll(() => key(page, 'update-failure').textContent()).toBe('تعذر فتح صفحة التنزيل.');
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
-    await page.screenshot({ path: `${SCREENS}/app-update-dialog-ar.png` });
+    await fontsReady(page);
+    await shoot(page, 'app-update-dialog-ar');
     await page.keyboard.press('Escape');
     await noDialog(page);
 
@@ -161,13 +140,13 @@ describe('the app root, its start-up overlay, update notice and home gates (Chro
     await key(page, 'dev-open-page-1').click();
     await key(page, 'dev-page-1').waitFor();
     expect(await titleSize()).toBeCloseTo(before * 1.2, 1);
-    world.maker.server.fault('*', /^\/api\/v1\//, { kind: 'reset' });
+    app.world.maker.server.fault('*', /^\/api\/v1\//, { kind: 'reset' });
     await resume(page);
     await key(page, 'tv-home-activation').waitFor({ timeout: 30_000 });
     await expect.poll(() => routes(page)).toBe(1);
     expect(await key(page, 'tv-home-activation').getAttribute('data-offline')).toBe('true');
     await frames(page);
-    await page.screenshot({ path: `${SCREENS}/app-home-first-playlist-ar.png` });
+    await shoot(page, 'app-home-first-playlist-ar');
     await page.close();
   }, 120_000);
 
@@ -180,10 +159,9 @@ describe('the app root, its start-up overlay, update notice and home gates (Chro
     ['locked', 'en', 'tv-home-locked'],
     ['error', 'ar', 'tv-content-recovery-action'],
   ])('draws the %s gate in %s', async (gate, language, element) => {
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(`${engine.launchUrl}&gallery=home-gates&gate=${gate}&lang=${language}`);
+    const page = await openAppPage(app, { query: `&gallery=home-gates&gate=${gate}&lang=${language}` });
     await key(page, element).waitFor();
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    await fontsReady(page);
     await frames(page);
     if (gate === 'error') {
       // The back button takes the focus; on the first page it has nothing to pop.
@@ -192,7 +170,7 @@ describe('the app root, its start-up overlay, update notice and home gates (Chro
       ).toBe(true);
       expect(await key(page, 'tv-page-header').getAttribute('dir')).toBe('ltr');
     }
-    await page.screenshot({ path: `${SCREENS}/app-home-gate-${gate}-${language}.png` });
+    await shoot(page, `app-home-gate-${gate}-${language}`);
     await page.close();
   });
 });

@@ -1,18 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import {
-  DEMO_M3U_NAME,
-  DEMO_USER_AGENT,
-  DEMO_XTREAM_NAME,
-  startDemoWorld,
-  type DemoWorld,
-} from '@kalpo/stand-ins';
+import { DEMO_M3U_NAME, DEMO_USER_AGENT, DEMO_XTREAM_NAME, type DemoWorld } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadless, type HeadlessBrowser } from './browser';
-import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { HeadlessBrowser } from './browser';
+import { useDemoApp } from './demo-app';
+import type { RunningEngine } from './engine';
 
 type PageRecord = Readonly<Record<string, unknown>>;
 type PageSource = { readonly id: string; readonly name: string; readonly local: boolean };
@@ -88,39 +80,14 @@ async function openPage(
   return page;
 }
 
-/** The demo world, an engine with a fresh data folder pointed at it, and a headless browser. */
-function demoEngine(): {
-  world: () => DemoWorld;
-  engine: () => RunningEngine;
-  browser: () => HeadlessBrowser;
-} {
-  let world: DemoWorld;
-  let engine: RunningEngine;
-  let browser: HeadlessBrowser;
-  let dataDir: string;
-
-  beforeAll(async () => {
-    world = await startDemoWorld();
-    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-'));
-    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
-  });
-
-  afterAll(async () => {
-    await Promise.all([engine?.stop(), browser?.close()]);
-    await world?.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-  return { world: () => world, engine: () => engine, browser: () => browser };
-}
-
 describe('the page and the engine over the bridge, in the demo world', () => {
-  const demo = demoEngine();
+  const demo = useDemoApp({ dataPrefix: 'kalpo-e2e-' });
   let world: DemoWorld;
   let engine: RunningEngine;
   let browser: HeadlessBrowser;
 
   beforeAll(() => {
-    [world, engine, browser] = [demo.world(), demo.engine(), demo.browser()];
+    [world, engine, browser] = [demo.world, demo.engine, demo.browser];
   });
 
   it('shows both playlists, the active source and its channels after initialisation', async () => {
@@ -195,13 +162,13 @@ describe('the page and the engine over the bridge, in the demo world', () => {
 });
 
 describe('an Xtream account active on the page', () => {
-  const demo = demoEngine();
+  const demo = useDemoApp({ dataPrefix: 'kalpo-e2e-' });
 
   it('never reaches the page with its password, and its channels, a movie and a catch-up programme play', async () => {
-    const world = demo.world();
+    const world = demo.world;
     const received: string[] = [];
     const sent: string[] = [];
-    const page = await openPage(demo.browser(), demo.engine(), received, sent);
+    const page = await openPage(demo.browser, demo.engine, received, sent);
     const result = await page.evaluate(async (xtreamName) => {
       const engine = (globalThis as unknown as { kalpoTv: PageEngine }).kalpoTv;
       const { session } = engine;

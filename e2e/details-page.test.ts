@@ -1,41 +1,19 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { DEMO_MISSING_TITLE, DEMO_XTREAM_NAME, startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
+import { DEMO_MISSING_TITLE, DEMO_XTREAM_NAME } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadless, type HeadlessBrowser } from './browser';
-import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
-
-const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
+import { afterEach, describe, expect, it } from 'vitest';
+import { openAppPage, useDemoApp } from './demo-app';
+import { fontsReady, SCREENS } from './page-controls';
 
 // The built page and the engine over the demo world (TMDB with cast, suggestions, a trailer and a person's
 // works), mpv with no video or audio output, no display for the trailer.
 describe('the details page over the engine (Chromium, mpv)', () => {
-  let world: DemoWorld;
-  let engine: RunningEngine;
-  let browser: HeadlessBrowser;
-  let dataDir: string;
+  // The language the Arabic shots set stays in the data folder, which goes with the run.
+  const app = useDemoApp({ dataPrefix: 'kalpo-details-', timeoutMs: 120_000 });
   let page: Page;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    world = await startDemoWorld();
-    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-details-'));
-    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
-  }, 120_000);
 
   afterEach(async (context) => {
     if (context.task.result?.state === 'fail' && page !== undefined)
       await shoot(`debug-details-${context.task.name.slice(0, 16)}`);
-  });
-
-  afterAll(async () => {
-    // The language the Arabic shots set stays in the data folder, which goes with the run.
-    await Promise.all([engine?.stop(), browser?.close()]);
-    await world?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
   // The top-most route is drawn last: covered pages keep their elements.
@@ -60,9 +38,7 @@ describe('the details page over the engine (Chromium, mpv)', () => {
   /** The dashboard with the Demo Xtream playlist in use, in `language`. */
   async function openApp(language = 'en'): Promise<void> {
     await page?.close();
-    page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => frames.push(String(payload))));
-    await page.goto(`${engine.launchUrl}&inspect`);
+    page = await openAppPage(app, { query: '&inspect', sent: frames });
     await key('tv-home-dashboard').waitFor({ timeout: 30_000 });
     await page.evaluate(
       async ({ code, name }) => {
@@ -85,7 +61,7 @@ describe('the details page over the engine (Chromium, mpv)', () => {
       },
       { code: language, name: DEMO_XTREAM_NAME },
     );
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    await fontsReady(page);
   }
 
   /**
@@ -305,12 +281,12 @@ describe('the details page over the engine (Chromium, mpv)', () => {
     'draws the hero compact under 600 wide and overlaid above (gallery, %s)',
     async (language) => {
       await page?.close();
-      page = await browser.browser.newPage({ viewport: { width: 1280, height: 900 } });
-      await page.goto(
-        `${engine.launchUrl}&gallery=details&viewport=native&lang=${language}&art=${world.files.url}`,
-      );
+      page = await openAppPage(app, {
+        query: `&gallery=details&viewport=native&lang=${language}&art=${app.world.files.url}`,
+        viewport: { width: 1280, height: 900 },
+      });
       await key('gallery-hero-wide').waitFor();
-      await page.evaluate('document.fonts.ready.then(() => undefined)');
+      await fontsReady(page);
       const compact = page.locator('[data-key="gallery-hero-compact"] [data-key="cover-palette-surface"]');
       const wide = page.locator('[data-key="gallery-hero-wide"] [data-key="cover-palette-surface"]');
       expect(await compact.getAttribute('data-compact')).toBe('true');

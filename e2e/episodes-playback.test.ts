@@ -1,16 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadless, type HeadlessBrowser } from './browser';
-import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
-
-const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
+import { describe, expect, it } from 'vitest';
+import { openAppPage, useDemoApp } from './demo-app';
+import type { RunningEngine } from './engine';
+import { focusedKey, fontsReady, remote, shoot } from './page-controls';
 
 /** The IPC sockets of the mpv processes the engine runs now. */
 function mpvSockets(engine: RunningEngine): string[] {
@@ -70,35 +65,19 @@ function timeText(ms: number): string {
 // The built page and engine over the demo world: the demo series' episodes are the 10-second Matroska clip with
 // two audio tracks and one subtitle track, intro 1–4 s and credits 8–10 s; mpv with no video or audio output.
 describe('the episodes page and the play operation (Chromium, mpv)', () => {
-  let world: DemoWorld;
-  let engine: RunningEngine;
-  let browser: HeadlessBrowser;
-  let dataDir: string;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    world = await startDemoWorld();
-    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-episodes-'));
-    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
-  });
-
-  afterAll(async () => {
-    await Promise.all([engine?.stop(), browser?.close()]);
-    await world?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
+  const app = useDemoApp({ dataPrefix: 'kalpo-episodes-' });
 
   async function open(item: 'series' | 'play', language = 'en'): Promise<Page> {
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 1 } });
-    await page.goto(`${engine.launchUrl}&dev=playback&item=${item}&lang=${language}&inspect`);
+    const page = await openAppPage(app, {
+      query: `&dev=playback&item=${item}&lang=${language}&inspect`,
+      black: true,
+    });
     await page
       .locator(
         item === 'series' ? '[data-key="tv-episodes"][data-restored="true"]' : '[data-key="dev-play-movie"]',
       )
       .waitFor({ timeout: 30_000 });
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    await fontsReady(page);
     return page;
   }
   const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`).first();
@@ -110,20 +89,8 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
   /** The subtitle layer's text, or null while no cue shows (the layer is not there): read without waiting. */
   const subtitleText = (page: Page): Promise<unknown> =>
     page.evaluate('document.querySelector(\'[data-key="playback-subtitles"]\')?.textContent ?? null');
-  const focusedKey = (page: Page): Promise<unknown> =>
-    page.evaluate("document.activeElement?.closest('[data-key]')?.getAttribute('data-key')");
-  const shoot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS}/${name}.png` });
   const settled = (page: Page, name: string) =>
     page.locator(`[data-route-name="${name}"][data-route-status="completed"]`).waitFor();
-  /** A key the remote sends, as the page gets it. */
-  const remote = (page: Page, name: string) =>
-    page.evaluate((keyName) => {
-      for (const type of ['keydown', 'keyup']) {
-        document.activeElement?.dispatchEvent(
-          new KeyboardEvent(type, { key: keyName, bubbles: true, cancelable: true }),
-        );
-      }
-    }, name);
   /**
    * Pauses from inside the page the moment the episode button reads `text`, as a remote's Play/Pause would:
    * the intro and credits spans of the short demo episodes leave no time for a round trip per check.
@@ -287,7 +254,7 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
     await shoot(page, 'playback-audio-menu-en');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
-    await expect.poll(() => mpvProperty(engine, 'aid')).toBe(2);
+    await expect.poll(() => mpvProperty(app.engine, 'aid')).toBe(2);
 
     // Subtitles: the menu's three entries, then the cloud list from the stand-in.
     await expect.poll(() => page.locator('[data-route-name="tv-choose"]').count()).toBe(0);
@@ -310,7 +277,9 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
     // before the file is the subtitle, and the first cue would never show.
     await expect.poll(() => focusedKey(page)).toBe('playback-action-subtitles');
     await expect
-      .poll(() => mpvProperty(engine, 'current-tracks/sub/external').catch(() => false), { timeout: 15_000 })
+      .poll(() => mpvProperty(app.engine, 'current-tracks/sub/external').catch(() => false), {
+        timeout: 15_000,
+      })
       .toBe(true);
     // From the start, the file's first cue shows in the page's subtitle layer. The screen drops a press that
     // comes while its last seek or toggle still runs, so Play waits for the rewind to land.
@@ -368,8 +337,8 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
       await expect
         .poll(async () => [
           await attribute(page, 'playback-action-aspect', 'aria-label'),
-          await mpvProperty(engine, 'keepaspect'),
-          await mpvProperty(engine, 'panscan'),
+          await mpvProperty(app.engine, 'keepaspect'),
+          await mpvProperty(app.engine, 'panscan'),
         ])
         .toEqual(expected);
     }
@@ -410,13 +379,12 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
 
     // The gallery's checkpoint panel over that row, in English and Arabic.
     for (const language of ['en', 'ar']) {
-      const gallery = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-      await gallery.goto(
-        `${engine.launchUrl}&gallery=checkpoint&lang=${language}&position=${savedAt}&duration=${duration}&title=Demo%20movie`,
-      );
+      const gallery = await openAppPage(app, {
+        query: `&gallery=checkpoint&lang=${language}&position=${savedAt}&duration=${duration}&title=Demo%20movie`,
+      });
       const panel = gallery.locator('[data-key="gallery-checkpoint-wide"] [data-key="playback-checkpoint"]');
       await panel.waitFor();
-      await gallery.evaluate('document.fonts.ready.then(() => undefined)');
+      await fontsReady(gallery);
       expect(await panel.locator('[data-key="checkpoint-position"]').textContent()).toBe(
         `${timeText(savedAt)} / ${timeText(duration)}`,
       );

@@ -1,14 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { archiveListing, startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
+import { archiveListing } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadless, type HeadlessBrowser } from './browser';
-import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
+import { describe, expect, it } from 'vitest';
+import { demoChannelsLoaded, demoGuideReadable, openAppPage, setPageLanguage, useDemoApp } from './demo-app';
+import { focusedKey, fontsReady, press, remote, shoot } from './page-controls';
 
-const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
 const HOUR_MS = 3_600_000;
 /** The player's route, fully shown and not leaving. */
 const PLAYER_ON_TOP = '[data-route-name="playback"][data-route-status="completed"]';
@@ -19,9 +14,7 @@ interface PageEngine {
     readonly channels: readonly { readonly id: string; readonly name: string }[];
     readonly sources: readonly { readonly id: string; readonly name: string }[];
     readonly activeSource: { readonly id: string } | undefined;
-    setLanguage(code: string): Promise<void>;
     selectSource(source: unknown): Promise<void>;
-    loadGuide(): Promise<{ currentProgram(channel: unknown): unknown }>;
   };
 }
 declare const window: { kalpoTv: PageEngine };
@@ -52,22 +45,7 @@ function dayOf(instant: number): number {
 // ended when it was read, so this is the one the session's timeline can replay); the Xtream account's "xc" channels
 // list the stand-in's archive and play through its timeshift paths; mpv runs with no video output.
 describe('the programme guide and catch-up (Chromium, engine over the demo world, mpv)', () => {
-  let world: DemoWorld;
-  let engine: RunningEngine;
-  let browser: HeadlessBrowser;
-  let dataDir: string;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-guide-'));
-    world = await startDemoWorld({ recentEndMs: 25_000 });
-    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
-  }, 60_000);
-  afterAll(async () => {
-    await Promise.all([engine?.stop(), browser?.close()]);
-    await world?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
+  const app = useDemoApp({ dataPrefix: 'kalpo-e2e-guide-', world: { recentEndMs: 25_000 } });
 
   const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`).first();
   const attribute = (page: Page, name: string, attr: string) => key(page, name).getAttribute(attr);
@@ -77,12 +55,6 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
       .evaluateAll((items) =>
         items.map((item) => item.getAttribute('data-key')?.slice('tv-list-item-'.length) ?? ''),
       );
-  const focusedKey = (page: Page): Promise<unknown> =>
-    page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key'));
-  const press = async (page: Page, ...names: string[]): Promise<void> => {
-    for (const name of names) await page.keyboard.press(name);
-  };
-  const shoot = (page: Page, name: string) => page.screenshot({ path: join(SCREENS, `${name}.png`) });
   const gridPlace = async (page: Page) => {
     const inner = page.locator('[data-key="tv-guide-grid"] > div');
     return {
@@ -92,15 +64,6 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
   };
   const channelId = (page: Page, name: string): Promise<string> =>
     page.evaluate((wanted) => window.kalpoTv.session.channels.find((c) => c.name === wanted)?.id ?? '', name);
-  /** A key the remote sends that the keyboard layout lacks, as the page would get it. */
-  const remote = (page: Page, name: string) =>
-    page.evaluate((keyName) => {
-      for (const type of ['keydown', 'keyup']) {
-        document.activeElement?.dispatchEvent(
-          new KeyboardEvent(type, { key: keyName, bubbles: true, cancelable: true }),
-        );
-      }
-    }, name);
   const playing = (page: Page) => attribute(page, 'playback-screen', 'data-playing');
   /** Leaves a catch-up recording: Back hides the overlay, Back again asks, "Stop watching" leaves. */
   async function stopWatching(page: Page): Promise<void> {
@@ -120,34 +83,21 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
 
   /** The dashboard (with `dev` set, if given), the demo M3U playlist loaded and its guide readable. */
   async function openHome(language: string, dev?: string): Promise<Page> {
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    // Where the page paints nothing the composite output shows the picture; here, as mpv's black would be.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 1 } });
-    await page.goto(`${engine.launchUrl}${dev === undefined ? '' : `&dev=${dev}`}&inspect`);
+    const page = await openAppPage(app, {
+      query: `${dev === undefined ? '' : `&dev=${dev}`}&inspect`,
+      black: true,
+    });
     await key(page, 'tv-home-dashboard').waitFor({ timeout: 20_000 });
-    await expect
-      .poll(() => page.evaluate(() => window.kalpoTv.session.channels.length), { timeout: 20_000 })
-      .toBe(3);
-    await page.evaluate((code) => window.kalpoTv.session.setLanguage(code), language);
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const session = window.kalpoTv.session;
-            const timeline = await session.loadGuide();
-            return timeline.currentProgram(session.channels[0]) !== undefined;
-          }),
-        { timeout: 20_000 },
-      )
-      .toBe(true);
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    await demoChannelsLoaded(page);
+    await setPageLanguage(page, language);
+    await demoGuideReadable(page);
+    await fontsReady(page);
     return page;
   }
 
   /** The end of the programme that the tests replay, and its start. */
   const recent = (): { readonly end: number; readonly start: number } => {
-    const end = world.recentEnd ?? 0;
+    const end = app.world.recentEnd ?? 0;
     return { end, start: hourOf(end - 1) };
   };
   /** Waits until the programme cut short at the start has ended. */
@@ -237,12 +187,12 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
     expect(await entries(page, 'tv-choose-list')).toEqual(['0', '1']);
     await page.locator('[data-route-name="tv-choose"][data-route-status="completed"]').waitFor();
     await shoot(page, 'guide-chooser-en');
-    world.files.clearRequests();
+    app.world.files.clearRequests();
     await press(page, 'ArrowDown', 'Enter');
     await key(page, 'playback-screen').waitFor();
     const utc = String(Math.trunc(recent().start / 1000));
     await expect
-      .poll(() => world.files.requestsTo(/^\/media\//).some((request) => request.query['utc'] === utc))
+      .poll(() => app.world.files.requestsTo(/^\/media\//).some((request) => request.query['utc'] === utc))
       .toBe(true);
     await expect.poll(() => playing(page), { timeout: 20_000 }).toBe('true');
     await stopWatching(page);
@@ -290,14 +240,14 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
     // Right moves into the archive, Down to its programmes; OK plays the newest through its catch-up address.
     await press(page, 'ArrowRight');
     await expect.poll(() => focusedKey(page)).toBe('tv-archive-day');
-    world.files.clearRequests();
+    app.world.files.clearRequests();
     await press(page, 'ArrowDown');
     await expect.poll(() => focusedKey(page)).toBe('tv-archive-programmes');
     await press(page, 'Enter');
     await key(page, 'playback-screen').waitFor();
     const utc = String(Math.trunc(recent().start / 1000));
     await expect
-      .poll(() => world.files.requestsTo(/^\/media\//).some((request) => request.query['utc'] === utc))
+      .poll(() => app.world.files.requestsTo(/^\/media\//).some((request) => request.query['utc'] === utc))
       .toBe(true);
     await expect.poll(() => playing(page), { timeout: 20_000 }).toBe('true');
     await stopWatching(page);
@@ -322,7 +272,7 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
     const dayBefore = new Date(dayOf(latest));
     dayBefore.setDate(dayBefore.getDate() - 1);
     const evening = (at: number) => new Date(dayBefore).setHours(at);
-    world.archive.setListings('1000', [
+    app.world.archive.setListings('1000', [
       archiveListing({ title: 'Channel 1, latest', start: latest, end: hour - HOUR_MS }),
       archiveListing({ title: 'Channel 1, day before early', start: evening(20), end: evening(21) }),
       archiveListing({ title: 'Channel 1, day before late', start: evening(22), end: evening(23) }),
@@ -364,11 +314,11 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
     await shoot(page, 'catchup-days-ar');
 
     // OK plays through the provider's timeshift path.
-    world.xtream.clearRequests();
+    app.world.xtream.clearRequests();
     await press(page, 'ArrowDown', 'Enter');
     await key(page, 'playback-screen').waitFor();
     await expect
-      .poll(() => world.xtream.requestsTo(/^\/timeshift\//).length, { timeout: 15_000 })
+      .poll(() => app.world.xtream.requestsTo(/^\/timeshift\//).length, { timeout: 15_000 })
       .toBeGreaterThan(0);
     await expect.poll(() => playing(page), { timeout: 20_000 }).toBe('true');
     await stopWatching(page);
@@ -376,13 +326,13 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
     // Back to the list (Right is the start side in Arabic); Channel 4's listing fails, and Retry brings it.
     await press(page, 'ArrowRight');
     await expect.poll(() => focusedKey(page)).toBe('tv-catchup-channels');
-    world.xtream.fault('GET', '/player_api.php', { kind: 'status', status: 500, body: 'down' });
+    app.world.xtream.fault('GET', '/player_api.php', { kind: 'status', status: 500, body: 'down' });
     try {
       await press(page, 'ArrowDown', 'Enter');
       await key(page, 'tv-archive-retry').waitFor({ timeout: 15_000 });
       await expect.poll(() => focusedKey(page)).toBe('tv-archive-retry');
     } finally {
-      world.xtream.clearFaults();
+      app.world.xtream.clearFaults();
     }
     await press(page, 'Enter');
     await expect.poll(() => attribute(page, 'tv-archive', 'data-state'), { timeout: 15_000 }).toBe('ready');

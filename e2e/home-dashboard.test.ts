@@ -1,44 +1,20 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { DEMO_M3U_CHANNELS, DEMO_M3U_NAME, startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
+import { DEMO_M3U_CHANNELS, DEMO_M3U_NAME, type DemoWorld } from '@kalpo/stand-ins';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadless, type HeadlessBrowser } from './browser';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openAppPage, useDemoApp } from './demo-app';
 import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
+import { focusedKey, fontsReady, key, shoot } from './page-controls';
 
-const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
-
-const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
-const focusedKey = (page: Page): Promise<unknown> =>
-  page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key'));
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENS, `home-${name}.png`) });
+const shot = (page: Page, name: string) => shoot(page, `home-${name}`);
 
 describe('the home dashboard in the demo world (Chromium, engine without a display)', () => {
-  let world: DemoWorld;
-  let engine: RunningEngine;
-  let browser: HeadlessBrowser;
-  let dataDir: string;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    world = await startDemoWorld();
-    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-home-'));
-    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
-  });
-  afterAll(async () => {
-    await Promise.all([engine?.stop(), browser?.close()]);
-    await world?.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const app = useDemoApp({ dataPrefix: 'kalpo-e2e-home-' });
 
   async function open(viewport = { width: 1920, height: 1080 }): Promise<Page> {
-    const page = await browser.browser.newPage({ viewport });
-    await page.goto(engine.launchUrl);
+    const page = await openAppPage(app, { viewport });
     await key(page, 'tv-home-dashboard').waitFor({ timeout: 30_000 });
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    await fontsReady(page);
     return page;
   }
 
@@ -106,12 +82,11 @@ describe('the home dashboard in the demo world (Chromium, engine without a displ
     page.locator('[data-key^="catalog-progress-"]:not([data-key="catalog-progress-indicator"])').count();
 
   it('takes no keys while the account refreshes, and a page above the busy home still answers Back', async () => {
-    const page = await browser.browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    await page.goto(`${engine.launchUrl}&inspect`);
+    const page = await openAppPage(app, { query: '&inspect', viewport: { width: 1920, height: 1080 } });
     await key(page, 'tv-home-dashboard').waitFor({ timeout: 30_000 });
     await expect.poll(() => focusedKey(page)).toBe('home-tile-live');
 
-    world.maker.server.fault('*', /./, { kind: 'delay', ms: 2500 });
+    app.world.maker.server.fault('*', /./, { kind: 'delay', ms: 2500 });
     await startInPage(page, 'refreshAccountAndGuide');
     await expect.poll(() => marks(page)).toBe(3);
     await shot(page, 'dashboard-busy-en');
@@ -130,7 +105,7 @@ describe('the home dashboard in the demo world (Chromium, engine without a displ
     await expect.poll(() => marks(page)).toBe(3);
     await page.keyboard.press('Escape');
     await expect.poll(() => routes(page)).toBe(1);
-    world.maker.server.clearFaults();
+    app.world.maker.server.clearFaults();
     await expect.poll(() => marks(page), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => focusedKey(page)).toBe('home-tile-live');
     await page.close();
@@ -189,25 +164,14 @@ describe('the home dashboard in the demo world (Chromium, engine without a displ
 });
 
 describe('the first-playlist screen in the demo world (Chromium, engine without a display)', () => {
-  let world: DemoWorld;
-  let engine: RunningEngine;
-  let browser: HeadlessBrowser;
-  let dataDir: string;
   let playlists: DemoWorld['maker']['state']['newDevicePlaylists'];
-
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    world = await startDemoWorld();
-    // A new device starts without playlists here; the test adds the demo's later.
-    playlists = world.maker.state.newDevicePlaylists;
-    world.maker.state.newDevicePlaylists = [];
-    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-first-'));
-    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
-  });
-  afterAll(async () => {
-    await Promise.all([engine?.stop(), browser?.close()]);
-    await world?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+  const app = useDemoApp({
+    dataPrefix: 'kalpo-e2e-first-',
+    prepareWorld: (world) => {
+      // A new device starts without playlists here; the test adds the demo's later.
+      playlists = world.maker.state.newDevicePlaylists;
+      world.maker.state.newDevicePlaylists = [];
+    },
   });
 
   /** Switches the app's language through the session (`?inspect`), as the settings would. */
@@ -247,11 +211,10 @@ describe('the first-playlist screen in the demo world (Chromium, engine without 
   }
 
   it('shows the identifier, the key and a QR of the sign-in address; offline, then a new playlist leads to the dashboard', async () => {
-    const page = await browser.browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    await page.goto(`${engine.launchUrl}&inspect`);
+    const page = await openAppPage(app, { query: '&inspect', viewport: { width: 1920, height: 1080 } });
     await key(page, 'tv-activation-screen').waitFor({ timeout: 30_000 });
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
-    const device = [...world.maker.state.devices.values()][0];
+    await fontsReady(page);
+    const device = [...app.world.maker.state.devices.values()][0];
     if (device === undefined) throw new Error('no device registered');
     const mac = key(page, 'playlist-summary-mac').locator('[data-key="identity-value"]');
     const deviceKey = key(page, 'playlist-summary-key').locator('[data-key="identity-value"]');
@@ -263,17 +226,17 @@ describe('the first-playlist screen in the demo world (Chromium, engine without 
     expect(await key(page, 'tv-panel-qr-code').getAttribute('data-uri')).toBe(address);
     expect(await decodeQr(page)).toBe(address);
     await expect.poll(() => focusedKey(page)).toBe('tv-playlist-reload');
-    await page.screenshot({ path: join(SCREENS, 'first-playlist-en.png') });
+    await shoot(page, 'first-playlist-en');
     await setLanguage(page, 'ar');
     // The steps stay English in every language.
     expect(await key(page, 'tv-connection-steps').textContent()).toContain(
       '1. Scan the code to open your account.',
     );
-    await page.screenshot({ path: join(SCREENS, 'first-playlist-ar.png') });
+    await shoot(page, 'first-playlist-ar');
     await setLanguage(page, 'en');
 
     // The service out of reach: the reload shows what the session says, and the button offers another try.
-    world.maker.server.fault('*', /./, { kind: 'reset' });
+    app.world.maker.server.fault('*', /./, { kind: 'reset' });
     await page.keyboard.press('Enter');
     await expect
       .poll(() => key(page, 'tv-activation-screen').getAttribute('data-state'), { timeout: 30_000 })
@@ -283,14 +246,14 @@ describe('the first-playlist screen in the demo world (Chromium, engine without 
     // The offline record keeps the identity, so the QR stays.
     expect(await mac.textContent()).toBe(device.identifier);
     expect(await decodeQr(page)).toBe(address);
-    await page.screenshot({ path: join(SCREENS, 'first-playlist-offline-en.png') });
+    await shoot(page, 'first-playlist-offline-en');
     await setLanguage(page, 'ar');
     await expect.poll(() => key(page, 'tv-playlist-reload').textContent()).toBe('إعادة المحاولة');
-    await page.screenshot({ path: join(SCREENS, 'first-playlist-offline-ar.png') });
+    await shoot(page, 'first-playlist-offline-ar');
     await setLanguage(page, 'en');
 
-    world.maker.server.clearFaults();
-    for (const playlist of playlists) world.maker.state.addPlaylist(device, playlist);
+    app.world.maker.server.clearFaults();
+    for (const playlist of playlists) app.world.maker.state.addPlaylist(device, playlist);
     await page.keyboard.press('Enter');
     await key(page, 'tv-home-dashboard').waitFor({ timeout: 30_000 });
     await page.close();
@@ -298,22 +261,13 @@ describe('the first-playlist screen in the demo world (Chromium, engine without 
 });
 
 describe('Reload and Exit app on the dashboard (Chromium, the test as the engine supervisor)', () => {
-  let world: DemoWorld;
-  let browser: HeadlessBrowser;
-  let dataDir: string;
+  const app = useDemoApp({ dataPrefix: 'kalpo-e2e-restart-', engine: false });
   let engine: RunningEngine | undefined;
-  const env = () => demoEngineEnv(world, dataDir);
+  const env = () => demoEngineEnv(app.world, app.dataDir);
 
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    world = await startDemoWorld();
-    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-restart-'));
-    browser = await launchHeadless();
-  });
+  // Registered after the app's, so it runs before the browser and the world go.
   afterAll(async () => {
-    await Promise.all([engine?.stop(), browser?.close()]);
-    await world?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await engine?.stop();
   });
 
   const exitCode = (running: RunningEngine): Promise<number | null> =>
@@ -323,7 +277,7 @@ describe('Reload and Exit app on the dashboard (Chromium, the test as the engine
 
   async function dashboard(): Promise<Page> {
     engine = await startEngine(env());
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const page = await app.browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.goto(engine.launchUrl);
     await key(page, 'tv-home-dashboard').waitFor({ timeout: 30_000 });
     await expect.poll(() => focusedKey(page)).toBe('home-tile-live');

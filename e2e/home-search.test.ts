@@ -1,20 +1,9 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import {
-  DEMO_M3U_CHANNELS,
-  DEMO_M3U_NAME,
-  DEMO_XTREAM_NAME,
-  startDemoWorld,
-  type DemoWorld,
-} from '@kalpo/stand-ins';
+import { readFileSync } from 'node:fs';
+import { DEMO_M3U_CHANNELS, DEMO_M3U_NAME, DEMO_XTREAM_NAME } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadless, type HeadlessBrowser } from './browser';
-import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
-
-const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openAppPage, useDemoApp } from './demo-app';
+import { focusedKey, fontsReady, key, shoot } from './page-controls';
 const VERSION = (
   JSON.parse(readFileSync(new URL('../packages/tv/package.json', import.meta.url), 'utf8')) as {
     version: string;
@@ -36,15 +25,12 @@ interface PageEngine {
 }
 declare const window: { kalpoTv: PageEngine };
 
-const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
-const focusedKey = (page: Page): Promise<unknown> =>
-  page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key'));
 /** A screenshot once no route is entering or closing. */
 async function shot(page: Page, name: string): Promise<void> {
   await expect
     .poll(() => page.locator('[data-route-status="forward"], [data-route-status="reverse"]').count())
     .toBe(0);
-  await page.screenshot({ path: join(SCREENS, `${name}.png`) });
+  await shoot(page, name);
 }
 /** No load, account refresh or guide preparation runs: the start-up overlay is gone. */
 const idle = (page: Page) =>
@@ -68,27 +54,14 @@ const rowTitles = (page: Page) =>
 // The home header's search, app information and playlist manager over the demo world: a device whose account
 // holds the demo M3U playlist (in use at first) and the demo Xtream account, whose answer names an expiry date.
 describe('the home header destinations (Chromium, engine over the demo world, mpv without outputs)', () => {
-  let world: DemoWorld;
-  let engine: RunningEngine;
-  let browser: HeadlessBrowser;
-  let dataDir: string;
+  const app = useDemoApp({ dataPrefix: 'kalpo-e2e-home-search-', timeoutMs: 90_000 });
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-home-search-'));
-    world = await startDemoWorld();
-    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
-    page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(`${engine.launchUrl}&inspect`);
+    page = await openAppPage(app, { query: '&inspect' });
     await key(page, 'tv-home-dashboard').waitFor({ timeout: 30_000 });
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    await fontsReady(page);
   }, 90_000);
-  afterAll(async () => {
-    await Promise.all([engine?.stop(), browser?.close()]);
-    await world?.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
 
   /** From the dashboard's live tile: Up to the header, then right to the search control, and OK. */
   async function openSearch(): Promise<void> {
@@ -179,7 +152,7 @@ describe('the home header destinations (Chromium, engine over the demo world, mp
   }, 90_000);
 
   it('App Info, then the manager: Use switches the playlist, a movie opens its page, Delete ends on the first-playlist screen', async () => {
-    const device = [...world.maker.state.devices.values()][0];
+    const device = [...app.world.maker.state.devices.values()][0];
     expect(device).toBeDefined();
     const openAppInfo = async (): Promise<void> => {
       await key(page, 'tv-home-dashboard').waitFor();
@@ -228,12 +201,12 @@ describe('the home header destinations (Chromium, engine over the demo world, mp
       .poll(() => key(page, 'home-tile-live').locator('[data-key="home-tile-content"]').textContent(), {
         timeout: 30_000,
       })
-      .toBe(`Live TV${world.provider.account.liveStreams.length} channels`);
+      .toBe(`Live TV${app.world.provider.account.liveStreams.length} channels`);
 
     // With the Xtream playlist in use, App Info shows its expiry.
     await openAppInfo();
     expect(await key(page, 'about-playlist-name-value').textContent()).toBe(DEMO_XTREAM_NAME);
-    const expiry = new Date(Number(world.provider.account.expDate) * 1000);
+    const expiry = new Date(Number(app.world.provider.account.expDate) * 1000);
     const date = [expiry.getDate(), expiry.getMonth() + 1]
       .map((part) => String(part).padStart(2, '0'))
       .concat(String(expiry.getFullYear()))

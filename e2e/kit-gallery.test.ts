@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -7,8 +6,8 @@ import {
   type ArtworkRoutes,
   type StandInServer,
 } from '../tools/stand-ins/src';
-import { launchHeadless, type HeadlessBrowser } from './browser';
-import { SCREENS, startPageDevServer, type PageDevServer } from './page-dev-server';
+import { openGalleryEntry, useGallery } from './gallery-pages';
+import { SCREENS } from './page-controls';
 
 interface Box {
   readonly x: number;
@@ -18,32 +17,21 @@ interface Box {
 }
 
 describe('kit pieces in the gallery (Chromium)', () => {
-  let server: PageDevServer;
-  let browser: HeadlessBrowser;
-  let origin: string;
+  const gallery = useGallery();
   let artServer: StandInServer;
   let art: ArtworkRoutes;
 
   beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    server = await startPageDevServer();
-    origin = server.origin;
     artServer = await startStandIn();
     art = mountArtworkRoutes(artServer);
-    browser = await launchHeadless();
   });
   afterAll(async () => {
     art?.releaseSlow();
-    await Promise.all([browser?.close(), server?.close(), artServer?.close()]);
+    await artServer?.close();
   });
 
-  async function open(entry: string, query = '', viewport = { width: 1280, height: 720 }): Promise<Page> {
-    const page = await browser.browser.newPage({ viewport });
-    await page.goto(`${origin}/?gallery=${entry}${query}`);
-    await page.locator('[data-key="gallery-entry"]').waitFor();
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
-    return page;
-  }
+  const open = (entry: string, query = '', viewport = { width: 1280, height: 720 }): Promise<Page> =>
+    openGalleryEntry(gallery, `${entry}${query}`, viewport);
   const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
   const box = async (page: Page, name: string): Promise<Box> => {
     const found = await key(page, name).first().boundingBox();

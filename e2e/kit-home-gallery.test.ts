@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadless, type HeadlessBrowser } from './browser';
-import { SCREENS, startPageDevServer, type PageDevServer } from './page-dev-server';
+import { describe, expect, it } from 'vitest';
+import { openGalleryEntry, useGallery } from './gallery-pages';
+import { SCREENS } from './page-controls';
 
 interface Box {
   readonly x: number;
@@ -14,27 +13,10 @@ interface Box {
 const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
 
 describe('home, header, catalogue, discovery and start-up pieces in the gallery (Chromium)', () => {
-  let server: PageDevServer;
-  let browser: HeadlessBrowser;
-  let origin: string;
+  const gallery = useGallery();
 
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    server = await startPageDevServer();
-    origin = server.origin;
-    browser = await launchHeadless();
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
-
-  async function open(entry: string, query = '', viewport = { width: 1280, height: 720 }): Promise<Page> {
-    const page = await browser.browser.newPage({ viewport });
-    await page.goto(`${origin}/?gallery=${entry}${query}`);
-    await page.locator('[data-key="gallery-entry"]').waitFor();
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
-    return page;
-  }
+  const open = (entry: string, query = '', viewport = { width: 1280, height: 720 }): Promise<Page> =>
+    openGalleryEntry(gallery, `${entry}${query}`, viewport);
   const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
   const box = async (page: Page, name: string, index = 0): Promise<Box> => {
     const found = await key(page, name).nth(index).boundingBox();

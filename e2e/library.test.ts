@@ -1,14 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { DEMO_M3U_NAME, DEMO_XTREAM_NAME, startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
+import { DEMO_M3U_NAME, DEMO_XTREAM_NAME } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadless, type HeadlessBrowser } from './browser';
-import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
-
-const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
+import { describe, expect, it } from 'vitest';
+import { openAppPage, setPageLanguage, useDemoApp } from './demo-app';
+import { focusedKey, fontsReady, key, press, shoot } from './page-controls';
 
 /** What the test reaches of the page's engine clients (`?inspect`). */
 interface PageEngine {
@@ -16,7 +10,6 @@ interface PageEngine {
     readonly sources: readonly { readonly id: string; readonly name: string }[];
     readonly activeSource?: { readonly name: string };
     selectSource(source: unknown): Promise<void>;
-    setLanguage(code: string): Promise<void>;
     readonly preferences: { toggleHiddenCategory(kind: string, name: string): Promise<void> };
   };
 }
@@ -26,23 +19,8 @@ declare const window: { kalpoTv: PageEngine };
 // the categories "Movies 1" (movies 1 and 3) and "Movies 2"; discovery pages of two movies it holds and many it does
 // not, with a comedy shelf led by movie 3. The M3U playlist has no movies.
 describe('the library (Chromium, engine over the demo world)', () => {
-  let world: DemoWorld;
-  let engine: RunningEngine;
-  let browser: HeadlessBrowser;
-  let dataDir: string;
+  const app = useDemoApp({ dataPrefix: 'kalpo-e2e-library-' });
 
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-library-'));
-    world = await startDemoWorld();
-    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
-  }, 60_000);
-  afterAll(async () => {
-    await Promise.all([engine?.stop(), browser?.close(), world?.close()]);
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
   const entries = (page: Page, list: string) =>
     page
       .locator(`[data-key="${list}"] [data-key^="tv-list-item-"]`)
@@ -59,18 +37,12 @@ describe('the library (Chromium, engine over the demo world)', () => {
     );
   const badges = (page: Page) =>
     page.locator('[data-key="library-discovery-grid"] [data-key="tv-poster-badge"]').allTextContents();
-  const focusedKey = (page: Page): Promise<unknown> =>
-    page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key'));
-  const press = async (page: Page, ...names: string[]): Promise<void> => {
-    for (const name of names) await page.keyboard.press(name);
-  };
   const settled = (page: Page) =>
     page.locator('[data-route-name="tv-library"][data-route-status="completed"]').waitFor();
 
   /** The dashboard with `source` in use and the page in `language`. */
   async function openHome(language: string, source: string): Promise<Page> {
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(`${engine.launchUrl}&inspect`);
+    const page = await openAppPage(app, { query: '&inspect' });
     await key(page, 'tv-home-dashboard').waitFor({ timeout: 20_000 });
     await expect
       .poll(() => page.evaluate(() => window.kalpoTv.session.sources.length), { timeout: 20_000 })
@@ -81,8 +53,8 @@ describe('the library (Chromium, engine over the demo world)', () => {
         await session.selectSource(session.sources.find((one) => one.name === name));
     }, source);
     await expect.poll(() => page.evaluate(() => window.kalpoTv.session.activeSource?.name)).toBe(source);
-    await page.evaluate((code) => window.kalpoTv.session.setLanguage(code), language);
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    await setPageLanguage(page, language);
+    await fontsReady(page);
     return page;
   }
 
@@ -127,7 +99,7 @@ describe('the library (Chromium, engine over the demo world)', () => {
     ]);
     expect(await entries(page, 'library-grid')).toEqual(['movie_5000', 'movie_5001', 'movie_5002']);
     expect(await focusedKey(page)).toBe('library-categories');
-    await page.screenshot({ path: join(SCREENS, 'library-en.png') });
+    await shoot(page, 'library-en');
 
     // Down from All: Favourites (empty), Recently watched (empty), then the first category, at once.
     await press(page, 'ArrowDown');
@@ -182,7 +154,7 @@ describe('the library (Chromium, engine over the demo world)', () => {
     expect(shown.slice(0, 3)).toEqual(['In library', 'In library', 'Unavailable']);
     await press(page, 'ArrowRight');
     await expect.poll(() => focusedKey(page)).toBe('tv-poster-list');
-    await page.screenshot({ path: join(SCREENS, 'library-discovery-en.png') });
+    await shoot(page, 'library-discovery-en');
 
     // OK on an unavailable title does nothing; on one in the library the versions dialog opens with its one match.
     await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
@@ -192,7 +164,7 @@ describe('the library (Chromium, engine over the demo world)', () => {
     await key(page, 'discovery-versions').waitFor();
     expect(await entries(page, 'discovery-versions')).toEqual(['movie_5000']);
     await page.locator('[data-route-name="discovery-versions"][data-route-status="completed"]').waitFor();
-    await page.screenshot({ path: join(SCREENS, 'library-versions-en.png') });
+    await shoot(page, 'library-versions-en');
     // Up from the first row reaches the close button, Down returns to the posters.
     await press(page, 'ArrowUp');
     await expect.poll(() => focusedKey(page)).toBe('modal-close');
@@ -270,14 +242,14 @@ describe('the library (Chromium, engine over the demo world)', () => {
     const side = await key(page, 'library-categories').boundingBox();
     const frame = await key(page, 'catalog-grid-frame').boundingBox();
     expect(side!.x).toBeGreaterThan(frame!.x);
-    await page.screenshot({ path: join(SCREENS, 'library-ar.png') });
+    await shoot(page, 'library-ar');
     await press(page, 'ArrowLeft');
     await expect.poll(() => focusedKey(page)).toBe('tv-poster-list');
     await press(page, 'ArrowRight');
     await expect.poll(() => focusedKey(page)).toBe('library-categories');
     await key(page, 'tv-list-item-@discovery/top_rated').click();
     await expect.poll(() => badges(page)).toHaveLength(10);
-    await page.screenshot({ path: join(SCREENS, 'library-discovery-ar.png') });
+    await shoot(page, 'library-discovery-ar');
     await page.close();
   }, 60_000);
 });

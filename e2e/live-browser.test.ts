@@ -1,22 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadless, type HeadlessBrowser } from './browser';
-import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
-
-const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
+import { describe, expect, it } from 'vitest';
+import { demoChannelsLoaded, demoGuideReadable, openAppPage, setPageLanguage, useDemoApp } from './demo-app';
+import { focusedKey, fontsReady, key, press, shoot } from './page-controls';
 
 /** What the test reaches of the page's engine clients (`?inspect`). */
 interface PageEngine {
   readonly session: {
     readonly channels: readonly { readonly id: string; readonly name: string }[];
-    setLanguage(code: string): Promise<void>;
     loadLive(options: { readonly refresh: boolean }): Promise<void>;
-    loadGuide(): Promise<{ currentProgram(channel: unknown): unknown }>;
     readonly preferences: { toggleHiddenCategory(kind: string, name: string): Promise<void> };
     readonly metadataStore: Promise<{
       setFavoriteChannel(id: string, favorite: boolean, channel?: unknown): Promise<void>;
@@ -28,23 +19,8 @@ declare const window: { kalpoTv: PageEngine };
 // The live-TV browser over the demo world: the engine's session loads the demo M3U playlist (groups Demo and
 // Films) and its guide of hour-long programmes over today.
 describe('the live-TV browser (Chromium, engine over the demo world)', () => {
-  let world: DemoWorld;
-  let engine: RunningEngine;
-  let browser: HeadlessBrowser;
-  let dataDir: string;
+  const app = useDemoApp({ dataPrefix: 'kalpo-e2e-live-' });
 
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-live-'));
-    world = await startDemoWorld();
-    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
-  }, 60_000);
-  afterAll(async () => {
-    await Promise.all([engine?.stop(), browser?.close(), world?.close()]);
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
   const entries = (page: Page, list: string) =>
     page
       .locator(`[data-key="${list}"] [data-key^="tv-list-item-"]`)
@@ -60,36 +36,18 @@ describe('the live-TV browser (Chromium, engine over the demo world)', () => {
       ids,
     );
   };
-  const focusedKey = (page: Page): Promise<unknown> =>
-    page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key'));
-  const press = async (page: Page, ...names: string[]): Promise<void> => {
-    for (const name of names) await page.keyboard.press(name);
-  };
 
   async function openLive(language: string, button = 'dev-open-live'): Promise<Page> {
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(`${engine.launchUrl}&dev=live&inspect`);
+    const page = await openAppPage(app, { query: '&dev=live&inspect' });
     await key(page, 'tv-home-dashboard').waitFor({ timeout: 20_000 });
-    await expect
-      .poll(() => page.evaluate(() => window.kalpoTv.session.channels.length), { timeout: 20_000 })
-      .toBe(3);
-    await page.evaluate((code) => window.kalpoTv.session.setLanguage(code), language);
+    await demoChannelsLoaded(page);
+    await setPageLanguage(page, language);
     // The guide is imported after the playlist; the page's first read should find it.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const session = window.kalpoTv.session;
-            const timeline = await session.loadGuide();
-            return timeline.currentProgram(session.channels[0]) !== undefined;
-          }),
-        { timeout: 20_000 },
-      )
-      .toBe(true);
+    await demoGuideReadable(page);
     await key(page, button).click();
     await key(page, 'tv-categories').waitFor();
     await page.locator('[data-route-name="tv-live"][data-route-status="completed"]').waitFor();
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    await fontsReady(page);
     return page;
   }
 
@@ -100,7 +58,7 @@ describe('the live-TV browser (Chromium, engine over the demo world)', () => {
     // The current programme of the demo guide: "<channel> at <hour>:00".
     const hour = new Date().getHours();
     await expect.poll(() => key(page, 'tv-channels').textContent()).toContain(`demo-one at ${hour}:00`);
-    await page.screenshot({ path: join(SCREENS, 'live-browser-en.png') });
+    await shoot(page, 'live-browser-en');
 
     // Down three times: the Demo group, at once.
     await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
@@ -156,7 +114,7 @@ describe('the live-TV browser (Chromium, engine over the demo world)', () => {
     await page.evaluate(() => window.kalpoTv.session.preferences.toggleHiddenCategory('live', 'Demo'));
     await key(page, 'tv-channels-empty').waitFor();
     await expect.poll(() => key(page, 'tv-channels-empty').getAttribute('data-message')).toBe('hiddenAll');
-    await page.screenshot({ path: join(SCREENS, 'live-browser-hidden-all-en.png') });
+    await shoot(page, 'live-browser-hidden-all-en');
     for (const name of ['Demo', 'Films'])
       await page.evaluate(
         (group) => window.kalpoTv.session.preferences.toggleHiddenCategory('live', group),
@@ -169,7 +127,7 @@ describe('the live-TV browser (Chromium, engine over the demo world)', () => {
   it('keeps the list usable when a Retry fails, and switches sections from the header', async () => {
     const page = await openLive('en');
     await expect.poll(() => entries(page, 'tv-channels')).toHaveLength(3);
-    world.files.fault('GET', '/demo.m3u', { kind: 'status', status: 500 });
+    app.world.files.fault('GET', '/demo.m3u', { kind: 'status', status: 500 });
     try {
       // The empty Favorites shelf of a full playlist offers All.
       await press(page, 'ArrowDown');
@@ -191,7 +149,7 @@ describe('the live-TV browser (Chromium, engine over the demo world)', () => {
       await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
       await expect.poll(() => channelNames(page)).toEqual(['Demo One', 'Demo Two']);
     } finally {
-      world.files.clearFaults();
+      app.world.files.clearFaults();
     }
     await key(page, 'tv-section-movies').click();
     await expect.poll(() => page.locator('[data-key="tv-library"][data-type="movie"]').count()).toBe(1);
@@ -215,11 +173,11 @@ describe('the live-TV browser (Chromium, engine over the demo world)', () => {
     expect(await key(page, 'tv-live-browser').getAttribute('data-favorites-only')).toBe('true');
     await expect.poll(() => channelNames(page)).toEqual(['Demo Two']);
     expect(await entries(page, 'tv-categories')).toEqual(['', 'tv:recent', 'Demo']);
-    await page.screenshot({ path: join(SCREENS, 'live-browser-favorites-ar.png') });
+    await shoot(page, 'live-browser-favorites-ar');
     await page.close();
     const normal = await openLive('ar');
     await expect.poll(() => entries(normal, 'tv-channels')).toHaveLength(3);
-    await normal.screenshot({ path: join(SCREENS, 'live-browser-ar.png') });
+    await shoot(normal, 'live-browser-ar');
     await normal.close();
   });
 });

@@ -1,21 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadless, type HeadlessBrowser } from './browser';
-import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
-
-const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
+import { describe, expect, it } from 'vitest';
+import { demoChannelsLoaded, demoGuideReadable, openAppPage, setPageLanguage, useDemoApp } from './demo-app';
+import { focusedKey, fontsReady, press, remote, shoot } from './page-controls';
 
 /** What the test reaches of the page's engine clients (`?inspect`). */
 interface PageEngine {
   readonly session: {
     readonly channels: readonly { readonly id: string; readonly name: string }[];
-    setLanguage(code: string): Promise<void>;
-    loadGuide(): Promise<{ currentProgram(channel: unknown): unknown }>;
     readonly metadataStore: Promise<{
       setFavoriteChannel(id: string, favorite: boolean, channel?: unknown): Promise<void>;
     }>;
@@ -26,31 +17,11 @@ declare const window: { kalpoTv: PageEngine };
 // Playing in the live-TV page over the demo world: the M3U playlist's three channels (Demo One, Demo Two, Demo
 // Three) on loopback media, the engine's mpv with no video or audio output.
 describe('live playing and zapping (Chromium, engine over the demo world, mpv)', () => {
-  let world: DemoWorld;
-  let engine: RunningEngine;
-  let browser: HeadlessBrowser;
-  let dataDir: string;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-e2e-playing-'));
-    world = await startDemoWorld();
-    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
-  }, 60_000);
-  afterAll(async () => {
-    await Promise.all([engine?.stop(), browser?.close(), world?.close()]);
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const app = useDemoApp({ dataPrefix: 'kalpo-e2e-playing-' });
 
   const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`).first();
   const attribute = (page: Page, name: string, attr: string) => key(page, name).getAttribute(attr);
   const count = (page: Page, name: string) => page.locator(`[data-key="${name}"]`).count();
-  const focusedKey = (page: Page): Promise<unknown> =>
-    page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key'));
-  const press = async (page: Page, ...names: string[]): Promise<void> => {
-    for (const name of names) await page.keyboard.press(name);
-  };
-  const shoot = (page: Page, name: string) => page.screenshot({ path: join(SCREENS, `${name}.png`) });
   const idOf = (page: Page, name: string): Promise<string> =>
     page.evaluate((wanted) => window.kalpoTv.session.channels.find((c) => c.name === wanted)?.id ?? '', name);
   const entries = (page: Page, list: string) =>
@@ -62,14 +33,6 @@ describe('live playing and zapping (Chromium, engine over the demo world, mpv)',
   const playingId = (page: Page) => attribute(page, 'tv-live-browser', 'data-playing');
   const previewPlaying = (page: Page) => attribute(page, 'tv-preview-video', 'data-playing');
   const screenPlaying = (page: Page) => attribute(page, 'playback-screen', 'data-playing');
-  /** A key the remote sends; media keys that the keyboard layout lacks are sent as the page would get them. */
-  const remote = (page: Page, name: string) =>
-    page.evaluate((keyName) => {
-      for (const type of ['keydown', 'keyup'])
-        document.activeElement?.dispatchEvent(
-          new KeyboardEvent(type, { key: keyName, bubbles: true, cancelable: true }),
-        );
-    }, name);
   /** Back until the full-screen player has gone (the first Back may only hide its overlay). */
   const leaveFullScreen = async (page: Page): Promise<void> => {
     await expect
@@ -84,27 +47,12 @@ describe('live playing and zapping (Chromium, engine over the demo world, mpv)',
 
   /** The home, then the live page from its dashboard tile, with the guide imported. */
   async function openHome(language: string): Promise<Page> {
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    // Where the page paints nothing the composite output shows the picture; here, as mpv's black would be.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 1 } });
-    await page.goto(`${engine.launchUrl}&inspect`);
+    const page = await openAppPage(app, { query: '&inspect', black: true });
     await key(page, 'tv-home-dashboard').waitFor({ timeout: 30_000 });
-    await expect
-      .poll(() => page.evaluate(() => window.kalpoTv.session.channels.length), { timeout: 20_000 })
-      .toBe(3);
-    await page.evaluate((code) => window.kalpoTv.session.setLanguage(code), language);
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const session = window.kalpoTv.session;
-            return (await session.loadGuide()).currentProgram(session.channels[0]) !== undefined;
-          }),
-        { timeout: 20_000 },
-      )
-      .toBe(true);
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    await demoChannelsLoaded(page);
+    await setPageLanguage(page, language);
+    await demoGuideReadable(page);
+    await fontsReady(page);
     return page;
   }
   async function openLive(language: string, prepare?: (page: Page) => Promise<void>): Promise<Page> {
@@ -201,14 +149,14 @@ describe('live playing and zapping (Chromium, engine over the demo world, mpv)',
 
     // A channel whose address fails: the failure notice; OK opens it again once the address answers.
     await press(page, 'ArrowUp', 'ArrowUp', 'ArrowDown');
-    world.files.fault('GET', /\/media\/hls\//, { kind: 'status', status: 404, body: 'missing' });
+    app.world.files.fault('GET', /\/media\/hls\//, { kind: 'status', status: 404, body: 'missing' });
     try {
       await press(page, 'Enter');
       await expect.poll(() => playingId(page)).toBe(two);
       await key(page, 'playback-failure-notice').waitFor({ timeout: 20_000 });
       await shoot(page, 'live-preview-failed-en');
     } finally {
-      world.files.clearFaults();
+      app.world.files.clearFaults();
     }
     await press(page, 'Enter');
     await expect.poll(() => previewPlaying(page), { timeout: 20_000 }).toBe('true');

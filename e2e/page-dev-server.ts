@@ -4,9 +4,6 @@ import { createServer } from 'vite';
 
 const TV_PACKAGE = fileURLToPath(new URL('../packages/tv', import.meta.url));
 
-/** Where the end-to-end tests write their screenshots. */
-export const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
-
 export interface PageDevServer {
   /** The page's origin on 127.0.0.1, e.g. for `?gallery=` routes that need no engine. */
   readonly origin: string;

@@ -1,15 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { DEMO_XTREAM_NAME, startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
+import { DEMO_XTREAM_NAME } from '@kalpo/stand-ins';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadless, type HeadlessBrowser } from './browser';
-import { demoEngineEnv, startEngine, type RunningEngine } from './engine';
-
-const SCREENS = fileURLToPath(new URL('../.cache/screens', import.meta.url));
+import { describe, expect, it } from 'vitest';
+import { openAppPage, useDemoApp } from './demo-app';
+import type { RunningEngine } from './engine';
+import { focusedKey, fontsReady, remote, shoot } from './page-controls';
 
 /** What the test reaches of the page's engine clients (`?inspect`). */
 interface PageEngine {
@@ -47,40 +42,17 @@ function enginePlayers(engine: RunningEngine): string[] {
 
 // The built page and engine over the demo world, mpv with no video or audio output.
 describe('the playback screen over the engine (Chromium, mpv)', () => {
-  let world: DemoWorld;
-  let engine: RunningEngine;
-  let browser: HeadlessBrowser;
-  let dataDir: string;
-
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    world = await startDemoWorld();
-    dataDir = mkdtempSync(join(tmpdir(), 'kalpo-playback-'));
-    [engine, browser] = await Promise.all([startEngine(demoEngineEnv(world, dataDir)), launchHeadless()]);
-  });
-
-  afterAll(async () => {
-    await Promise.all([engine?.stop(), browser?.close()]);
-    await world?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  /** A page whose unpainted parts are black; `sent` collects every frame the page sends the engine. */
-  async function newPage(sent: string[]): Promise<Page> {
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => sent.push(String(payload))));
-    // Where the page paints nothing the composite output shows the picture; here, as mpv's black would be.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 1 } });
-    return page;
-  }
+  const app = useDemoApp({ dataPrefix: 'kalpo-playback-' });
 
   /** The live channel on the development route (the live browser opens it for real in its own test). */
   async function open(item: 'live', language = 'en', sent: string[] = []): Promise<Page> {
-    const page = await newPage(sent);
-    await page.goto(`${engine.launchUrl}&dev=playback&item=${item}&lang=${language}`);
+    const page = await openAppPage(app, {
+      query: `&dev=playback&item=${item}&lang=${language}`,
+      black: true,
+      sent,
+    });
     await key(page, 'playback-screen').waitFor({ timeout: 30_000 });
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    await fontsReady(page);
     return page;
   }
 
@@ -89,8 +61,7 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
    * page, from a saved point of `RESUME_AT`. Answers the page and the movie's id.
    */
   async function openMovie(language = 'en'): Promise<{ readonly page: Page; readonly movieId: string }> {
-    const page = await newPage([]);
-    await page.goto(`${engine.launchUrl}&inspect`);
+    const page = await openAppPage(app, { query: '&inspect', black: true });
     await key(page, 'tv-home-dashboard').waitFor({ timeout: 30_000 });
     const movieId = await page.evaluate(
       async ({ code, name, resumeAt }) => {
@@ -112,7 +83,7 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
       },
       { code: language, name: DEMO_XTREAM_NAME, resumeAt: RESUME_AT },
     );
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    await fontsReady(page);
     await key(page, 'home-tile-movies').click();
     await page.locator('[data-route-name="tv-library"][data-route-status="completed"]').waitFor();
     await expect.poll(() => attribute(page, 'tv-library', 'data-loading')).toBe('false');
@@ -140,23 +111,11 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
   const overlay = (page: Page) => attribute(page, 'playback-screen', 'data-overlay');
   const playing = (page: Page) => attribute(page, 'playback-screen', 'data-playing');
   const position = async (page: Page) => Number(await attribute(page, 'playback-timeline', 'data-position'));
-  const focusedKey = (page: Page): Promise<unknown> =>
-    page.evaluate("document.activeElement?.closest('[data-key]')?.getAttribute('data-key')");
-  const shoot = (page: Page, name: string) => page.screenshot({ path: `${SCREENS}/${name}.png` });
   /** Waits until the question has finished coming in, so the shot shows it whole. */
   const questionShown = async (page: Page): Promise<void> => {
     await key(page, 'playback-stop-watching').waitFor();
     await page.locator('[data-route-name="confirm-stop-watching"][data-route-status="completed"]').waitFor();
   };
-  /** A key the remote sends; media keys that the keyboard layout lacks are sent as the page would get them. */
-  const remote = (page: Page, name: string) =>
-    page.evaluate((keyName) => {
-      for (const type of ['keydown', 'keyup']) {
-        document.activeElement?.dispatchEvent(
-          new KeyboardEvent(type, { key: keyName, bubbles: true, cancelable: true }),
-        );
-      }
-    }, name);
 
   it('shows a live channel with its guide, hides and brings back the overlay, and steps to the next channel', async () => {
     const sent: string[] = [];
@@ -187,7 +146,7 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
     await remote(page, 'MediaTrackNext');
     await expect.poll(() => key(page, 'dev-playback-result').textContent()).toBe('1');
     // The screen made its own player: it is stopped and disposed, with its mpv.
-    await expect.poll(() => enginePlayers(engine).length, { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => enginePlayers(app.engine).length, { timeout: 15_000 }).toBe(0);
     await page.close();
   });
 
@@ -253,12 +212,12 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
     await expect.poll(() => page.locator('[data-key="playback-screen"]').count()).toBe(0);
     await expect.poll(async () => (await savedProgress(page, movieId))?.positionMs).toBeGreaterThan(60_000);
     expect((await savedProgress(page, movieId))?.durationMs).toBeGreaterThan(170_000);
-    await expect.poll(() => enginePlayers(engine).length, { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => enginePlayers(app.engine).length, { timeout: 15_000 }).toBe(0);
     await page.close();
   });
 
   it('shows the failure notice for a stream that answers 404, and Retry opens it again', async () => {
-    world.files.fault('GET', /\/media\/hls\//, { kind: 'status', status: 404, body: 'missing' });
+    app.world.files.fault('GET', /\/media\/hls\//, { kind: 'status', status: 404, body: 'missing' });
     const page = await open('live');
     try {
       await key(page, 'playback-failure-notice').waitFor({ timeout: 20_000 });
@@ -266,7 +225,7 @@ describe('the playback screen over the engine (Chromium, mpv)', () => {
       expect(await attribute(page, 'playback-action-playPause', 'aria-label')).toBe('Retry');
       await shoot(page, 'playback-failure-en');
     } finally {
-      world.files.clearFaults();
+      app.world.files.clearFaults();
     }
     await page.keyboard.press('Enter');
     await expect.poll(() => focusedKey(page)).toBe('playback-action-playPause');

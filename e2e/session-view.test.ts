@@ -1,66 +1,22 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { openTestSession, type TestSession } from '../packages/tv/src/application/tv-session.fixture';
-import { startBridge, type BridgeServer } from '../packages/tv/src/platform/bridge/bridge-server';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PageRecords } from '../packages/tv/src/platform/bridge/page-records';
-import { createLaunchToken } from '../packages/tv/src/platform/launch-token';
-import { startPageServer, type PageServer } from '../packages/tv/src/platform/page-server';
 import type { TvSessionClient } from '../packages/tv/src/presentation/bridge/tv-session-client';
-import { TvEngine } from '../packages/tv/src/presentation/bridge/tv-engine';
-import { BRIDGE_PATH, NOT_ALLOWED } from '../packages/tv/src/shared/bridge-protocol';
+import { NOT_ALLOWED } from '../packages/tv/src/shared/bridge-protocol';
 import { setFailureReporter, type FailureReport } from '../packages/tv/src/shared/failure-report';
-import { TvDeviceProfile } from '../packages/tv/src/shared/tv-device-profile';
 import { TvSessionView } from '../packages/tv/src/shared/tv-session-view';
+import { useBridgeMirror } from './bridge-mirror';
 
 /**
  * The engine's session and the page's mirror of it over the real bridge, the mirror run in Node over a
  * ws client: every field of the session view must read the same on both sides once the pushes are in.
  */
 describe('the session view on both sides of the bridge', () => {
-  let world: DemoWorld;
-  let test: TestSession;
-  let root: string;
-  let page: PageServer;
-  let bridge: BridgeServer;
-  let engine: TvEngine;
-  let mirror: TvSessionClient;
   const records = new PageRecords();
+  const bridged = useBridgeMirror({ rootPrefix: 'kalpo-view-', records });
+  let mirror: TvSessionClient;
 
-  beforeAll(async () => {
-    world = await startDemoWorld();
-    test = await openTestSession({ serviceUrl: world.serviceUrl });
-    root = mkdtempSync(join(tmpdir(), 'kalpo-view-'));
-    writeFileSync(join(root, 'index.html'), '<!doctype html><title>t</title>');
-    const token = createLaunchToken();
-    page = await startPageServer({ root, token });
-    bridge = startBridge({
-      server: page.server,
-      token,
-      origin: page.origin,
-      services: { profile: TvDeviceProfile.fromMap({}), session: test.session, records },
-      createPlayer: () => {
-        throw new Error('no players here');
-      },
-    });
-    const headers = { Origin: page.origin, Cookie: `kalpo_token=${token.value}` };
-    engine = await TvEngine.connect(
-      `ws://127.0.0.1:${page.port}${BRIDGE_PATH}`,
-      (address) => new WebSocket(address, { headers }),
-    );
-    mirror = engine.session;
-  });
-
-  afterAll(async () => {
-    engine?.bridge.close();
-    await bridge?.close();
-    await page?.close();
-    await test?.close();
-    await world?.close();
-    if (root) rmSync(root, { recursive: true, force: true });
+  beforeAll(() => {
+    mirror = bridged.mirror;
   });
 
   /** The engine's view as it crosses: its channels with references for their stream addresses. */
@@ -78,7 +34,7 @@ describe('the session view on both sides of the bridge', () => {
   async function expectAgreement(): Promise<void> {
     await expect
       .poll(() => {
-        const engine = crossed(TvSessionView.of(test.session));
+        const engine = crossed(TvSessionView.of(bridged.test.session));
         const fields = Object.keys(TvSessionView.initial) as (keyof TvSessionView)[];
         return fields.filter((field) => !equal(engine[field], mirror.view[field]));
       })
@@ -87,7 +43,7 @@ describe('the session view on both sides of the bridge', () => {
   }
 
   it('agrees before the first initialisation, with the engine locked until its PIN check', async () => {
-    expect(TvSessionView.of(test.session)).toEqual(TvSessionView.initial);
+    expect(TvSessionView.of(bridged.test.session)).toEqual(TvSessionView.initial);
     await expectAgreement();
     expect(mirror.parentalLocked).toBe(true);
   });
@@ -137,13 +93,13 @@ describe('the session view on both sides of the bridge', () => {
     const reports: FailureReport[] = [];
     setFailureReporter((report) => reports.push(report));
     try {
-      await engine.diagnostics.report('home.counts', 'TypeError', 'no counts');
+      await bridged.engine.diagnostics.report('home.counts', 'TypeError', 'no counts');
       expect(reports).toEqual([{ work: 'page: home.counts', name: 'TypeError', message: 'no counts' }]);
     } finally {
       setFailureReporter(undefined);
     }
     // A target the engine does not offer here refuses every call of its client.
-    await expect(engine.installedAppMetadata.read()).rejects.toMatchObject({ name: NOT_ALLOWED });
+    await expect(bridged.engine.installedAppMetadata.read()).rejects.toMatchObject({ name: NOT_ALLOWED });
   });
 });
 

@@ -1,31 +1,13 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadless, type HeadlessBrowser } from './browser';
-import { SCREENS, startPageDevServer, type PageDevServer } from './page-dev-server';
+import { describe, expect, it } from 'vitest';
+import { openGalleryEntry, useGallery } from './gallery-pages';
+import { SCREENS } from './page-controls';
 
 describe('TV controls, remote lists and the option chooser in the gallery (Chromium)', () => {
-  let server: PageDevServer;
-  let browser: HeadlessBrowser;
-  let origin: string;
+  const gallery = useGallery();
 
-  beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    server = await startPageDevServer();
-    origin = server.origin;
-    browser = await launchHeadless();
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
-
-  async function open(entry: string, language = 'en'): Promise<Page> {
-    const page = await browser.browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.goto(`${origin}/?gallery=${entry}&lang=${language}`);
-    await page.locator('[data-key="gallery-entry"]').waitFor();
-    await page.evaluate('document.fonts.ready.then(() => undefined)');
-    return page;
-  }
+  const open = (entry: string, language = 'en'): Promise<Page> =>
+    openGalleryEntry(gallery, `${entry}&lang=${language}`);
   const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
   const text = (page: Page, name: string) => key(page, name).first().textContent();
   const focusedKey = (page: Page): Promise<unknown> =>

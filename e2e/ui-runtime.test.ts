@@ -1,24 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchHeadless, type HeadlessBrowser } from './browser';
-import { startPageDevServer, type PageDevServer } from './page-dev-server';
+import { describe, expect, it } from 'vitest';
+import { useGallery } from './gallery-pages';
 
 describe('UI runtime in Chromium (gallery)', () => {
-  let server: PageDevServer;
-  let browser: HeadlessBrowser;
-  let origin: string;
-
-  beforeAll(async () => {
-    server = await startPageDevServer();
-    origin = server.origin;
-    browser = await launchHeadless();
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
+  const gallery = useGallery();
 
   async function open(query = '', viewport = { width: 1280, height: 720 }, clock = false): Promise<Page> {
-    const page = await browser.browser.newPage({ viewport });
+    const page = await gallery.browser.browser.newPage({ viewport });
     if (clock) {
       // Paused from the start: the page's time moves only by the test's runFor calls, so a slow or busy
       // machine cannot shift the positions the test reads.
@@ -26,7 +14,7 @@ describe('UI runtime in Chromium (gallery)', () => {
       await page.clock.install({ time: start });
       await page.clock.pauseAt(start.getTime() + 1);
     }
-    await page.goto(`${origin}/?gallery${query}`);
+    await page.goto(`${gallery.origin}/?gallery${query}`);
     await page.locator('[data-key="gallery-home"]').waitFor();
     return page;
   }
