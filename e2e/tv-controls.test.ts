@@ -214,12 +214,17 @@ describe('TV controls, remote lists and the option chooser in the gallery (Chrom
     await expect.poll(() => text(page, 'lists-choice')).toBe('dismissed');
     await page.close();
   });
+  const openedDialog = (page: Page) =>
+    page.locator('[data-route-kind="dialog"][data-route-status="completed"]').waitFor();
+
   it('scrolls the reading dialog by 100 px steps, hands the keys on at its ends, and sizes it by its text', async () => {
     const page = await open('lists');
     await key(page, 'lists-read-long').click();
     const reading = key(page, 'tv-read-text');
     await reading.waitFor();
     await expect.poll(() => focusedKey(page)).toBe('tv-read-text');
+    // Measured once the dialog's opening transition has ended.
+    await openedDialog(page);
     // The full allowed height: 84 % of the 720-high screen.
     expect((await box(page, 'kalpo-modal')).height).toBeCloseTo(604.8, 0);
     const offset = (): Promise<number> => reading.evaluate((element) => element.scrollTop);
@@ -248,6 +253,7 @@ describe('TV controls, remote lists and the option chooser in the gallery (Chrom
 
     await key(page, 'lists-read-short').click();
     await reading.waitFor();
+    await openedDialog(page);
     // Without filling its height the dialog is only as high as its one paragraph needs; Down leaves the text.
     expect((await box(page, 'kalpo-modal')).height).toBeLessThan(300);
     await page.keyboard.press('ArrowDown');
