@@ -56,27 +56,14 @@ export const PackedRows = {
   },
 
   unpack(packed: PackedRows): PackedCell[][] {
-    const { width, count, cells, numbers } = packed;
-    const text = new TextDecoder().decode(packed.text);
-    const rows = new Array<PackedCell[]>(count);
-    let cell = 0;
-    let offset = 0;
-    let number = 0;
-    for (let index = 0; index < count; index++) {
-      const row = new Array<PackedCell>(width);
-      for (let column = 0; column < width; column++) {
-        const length = cells[cell++] ?? NULL_CELL;
-        if (length >= 0) {
-          row[column] = text.slice(offset, offset + length);
-          offset += length;
-        } else if (length === NUMBER_CELL) {
-          row[column] = numbers[number++] ?? null;
-        } else {
-          row[column] = null;
-        }
-      }
-      rows[index] = row;
-    }
+    const rows = new Array<PackedCell[]>(packed.count);
+    decodeRows(
+      packed,
+      () => new Array<PackedCell>(packed.width),
+      (row, index) => {
+        rows[index] = row;
+      },
+    );
     return rows;
   },
 
@@ -85,26 +72,8 @@ export const PackedRows = {
    * every row, so `visit` reads it and keeps none of it.
    */
   forEachRow(packed: PackedRows, visit: (row: readonly PackedCell[]) => void): void {
-    const { width, count, cells, numbers } = packed;
-    const text = new TextDecoder().decode(packed.text);
-    const row = new Array<PackedCell>(width).fill(null);
-    let cell = 0;
-    let offset = 0;
-    let number = 0;
-    for (let index = 0; index < count; index++) {
-      for (let column = 0; column < width; column++) {
-        const length = cells[cell++] ?? NULL_CELL;
-        if (length >= 0) {
-          row[column] = text.slice(offset, offset + length);
-          offset += length;
-        } else if (length === NUMBER_CELL) {
-          row[column] = numbers[number++] ?? null;
-        } else {
-          row[column] = null;
-        }
-      }
-      visit(row);
-    }
+    const row = new Array<PackedCell>(packed.width).fill(null);
+    decodeRows(packed, () => row, visit);
   },
 
   /** A list of texts as a one-column table, without a row array per text. */
@@ -243,5 +212,33 @@ export class PackedRowsWriter {
       this.text = text;
     }
     this.textLength += this.encoder.encodeInto(joined, this.text.subarray(this.textLength)).written;
+  }
+}
+
+/** Walks the cells in row order, filling the array `rowFor` gives for each row before handing it on. */
+function decodeRows(
+  packed: PackedRows,
+  rowFor: () => PackedCell[],
+  visit: (row: PackedCell[], index: number) => void,
+): void {
+  const { width, count, cells, numbers } = packed;
+  const text = new TextDecoder().decode(packed.text);
+  let cell = 0;
+  let offset = 0;
+  let number = 0;
+  for (let index = 0; index < count; index++) {
+    const row = rowFor();
+    for (let column = 0; column < width; column++) {
+      const length = cells[cell++] ?? NULL_CELL;
+      if (length >= 0) {
+        row[column] = text.slice(offset, offset + length);
+        offset += length;
+      } else if (length === NUMBER_CELL) {
+        row[column] = numbers[number++] ?? null;
+      } else {
+        row[column] = null;
+      }
+    }
+    visit(row, index);
   }
 }
