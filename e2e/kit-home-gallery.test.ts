@@ -261,7 +261,7 @@ describe('home, header, catalogue, discovery and start-up pieces in the gallery 
   );
 
   it.each(['en', 'ar'])('declines, dismisses and runs the library reload in %s', async (language) => {
-    const page = await open('startup', `&lang=${language}`);
+    const page = await open('startup', `&lang=${language}&holdReload`);
     const result = key(page, 'gallery-reload-result');
     const ask = async () => {
       await expect.poll(() => page.locator('[data-route-kind="dialog"]').count()).toBe(0);
@@ -291,6 +291,8 @@ describe('home, header, catalogue, discovery and start-up pieces in the gallery 
     // Back is ignored while the reload runs.
     await page.keyboard.press('Escape');
     expect(await reloadPage.count()).toBe(1);
+    expect(await reloadPage.getAttribute('data-state')).toBe('loading');
+    await page.evaluate("window.dispatchEvent(new Event('gallery-fail-reload'))");
     await expect.poll(() => reloadPage.getAttribute('data-state')).toBe('failed');
     await expect.poll(() => focusedKey(page)).toBe('reload-retry');
     expect(await reloadPage.textContent()).toContain('Reload could not finish');
@@ -322,7 +324,7 @@ describe('home, header, catalogue, discovery and start-up pieces in the gallery 
       await key(page, 'kalpo-startup-screen').waitFor();
       expect((await box(page, 'startup-logo')).width).toBeCloseTo(220, 0);
       await expect
-        .poll(() => page.locator('[data-route-name="startup"][data-route-status="completed"]').count())
+        .poll(() => page.locator('[data-route-name="startup-screen"][data-route-status="completed"]').count())
         .toBe(1);
       await shoot(page, `kit-startup-${language}`);
       await page.close();

@@ -15,6 +15,8 @@ import { GalleryButton } from './gallery-button';
 import { GalleryFrame, GallerySection } from './gallery-frame';
 
 const RELOAD_MS = 600;
+// With `&holdReload`, the first run fails only on this window event, so that a test can try Back while it runs.
+const FAIL_RELOAD_EVENT = 'gallery-fail-reload';
 
 /** The start-up screen, the wordmark in narrow boxes, the dialog actions row and the library reload. */
 export function GalleryStartup() {
@@ -30,11 +32,16 @@ export function GalleryStartup() {
     const attempt = attempts.current;
     setRuns(attempt);
     return new Promise((resolve, reject) => {
-      setTimeout(() => {
-        if (attempt === 1) {
-          reject(new Error('The playlist server could not be reached.'));
-          return;
+      if (attempt === 1) {
+        const fail = () => reject(new Error('The playlist server could not be reached.'));
+        if (new URLSearchParams(window.location.search).has('holdReload')) {
+          window.addEventListener(FAIL_RELOAD_EVENT, fail, { once: true });
+        } else {
+          setTimeout(fail, RELOAD_MS);
         }
+        return;
+      }
+      setTimeout(() => {
         setResult('restarted');
         navigator.popToFirst();
         resolve();
@@ -78,7 +85,9 @@ export function GalleryStartup() {
 
   const showStartup = (): void => {
     navigator.push(
-      pageRoute(() => <KalpoStartupScreen logo={<TvBrandLogo />} message="Loading…" />, { name: 'startup' }),
+      pageRoute(() => <KalpoStartupScreen logo={<TvBrandLogo />} message="Loading…" />, {
+        name: 'startup-screen',
+      }),
     );
   };
 
