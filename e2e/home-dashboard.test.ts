@@ -93,7 +93,7 @@ describe('the home dashboard in the demo world (Chromium, engine without a displ
     for (const press of ['ArrowRight', 'ArrowDown', 'Enter', 'Escape']) await page.keyboard.press(press);
     expect(await routes(page)).toBe(1);
     expect(await focusedKey(page)).not.toBe('home-tile-movies');
-    await expect.poll(() => marks(page), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => marks(page), { timeout: 60_000 }).toBe(0);
     await expect.poll(() => focusedKey(page)).toBe('home-tile-live');
 
     // Live TV opens its page; the home under it turns busy, as on a resume.

@@ -86,21 +86,26 @@ export class HiddenCategories {
     store: Pick<LocalMetadataStore, 'readAppSetting' | 'loadCachedChannels'>,
     sources: readonly SourceProfile[],
   ): Promise<boolean> {
-    const categories = new Map<string, ReadonlySet<string>>();
-    const channels = new Map<string, ReadonlySet<string>>();
-    for (const source of sources) {
-      for (const kind of HIDDEN_CATEGORY_KINDS) {
-        const key = HiddenCategories.key(kind, source.id);
-        categories.set(key, HiddenCategories.decode(await store.readAppSetting(key)));
+    // A set changed while the store answered was written to the store first: read again rather than put
+    // the older answer over it.
+    for (;;) {
+      const revision = this.changes;
+      const categories = new Map<string, ReadonlySet<string>>();
+      const channels = new Map<string, ReadonlySet<string>>();
+      for (const source of sources) {
+        for (const kind of HIDDEN_CATEGORY_KINDS) {
+          const key = HiddenCategories.key(kind, source.id);
+          categories.set(key, HiddenCategories.decode(await store.readAppSetting(key)));
+        }
       }
+      for (const source of sources) {
+        const live = categories.get(HiddenCategories.key('live', source.id));
+        if (live === undefined || live.size === 0) continue;
+        const cached = await store.loadCachedChannels(source.id);
+        channels.set(source.id, HiddenCategories.hiddenChannels(cached, live));
+      }
+      if (this.changes === revision) return this.replace(categories, channels);
     }
-    for (const source of sources) {
-      const live = categories.get(HiddenCategories.key('live', source.id));
-      if (live === undefined || live.size === 0) continue;
-      const cached = await store.loadCachedChannels(source.id);
-      channels.set(source.id, HiddenCategories.hiddenChannels(cached, live));
-    }
-    return this.replace(categories, channels);
   }
 
   /** Replaces everything; tells whether the category sets differ from the ones held before. */

@@ -291,6 +291,16 @@ describe('TvSession.loadLive', () => {
     },
   );
 
+  it('keeps a hidden-category change made while the hidden sets are read again', async () => {
+    const { session } = await liveSession();
+    await session.loadLive();
+    // The reload's first read answers before the toggle writes, its replacement comes after.
+    await Promise.all([session._loadHidden(), session.preferences.toggleHiddenCategory('live', 'News')]);
+    expect([...session.hiddenCategories('live')]).toEqual(['News']);
+    await session.loadLive();
+    expect(names(session.channels)).toEqual(['Sport One']);
+  });
+
   it('loads the channels first when asked for live category choices of a source with an empty cache', async () => {
     const { session } = await liveSession();
     await expect(session.preferences.categoryChoices('live')).resolves.toEqual(['News', 'Sport']);
