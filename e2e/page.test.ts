@@ -32,7 +32,10 @@ describe('engine serves the page', () => {
     await expect.poll(() => page.locator(HOME_STATE).count()).toBe(1);
     expect(await page.locator('[data-key="tv-viewport"]').getAttribute('data-scale')).toBe('0.75');
     // The home paints its background: the whole screen, drawn at 75 %.
-    expect(await page.locator(HOME_STATE).boundingBox()).toEqual({ x: 0, y: 0, width: 960, height: 540 });
+    // Polled: the start-up screen may give way to the home's page between two reads.
+    await expect
+      .poll(() => page.locator(HOME_STATE).boundingBox())
+      .toEqual({ x: 0, y: 0, width: 960, height: 540 });
     await page.close();
   });
 

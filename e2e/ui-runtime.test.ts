@@ -12,7 +12,9 @@ describe('UI runtime in Chromium (gallery)', () => {
       // machine cannot shift the positions the test reads.
       const start = new Date('2026-01-01T00:00:00Z');
       await page.clock.install({ time: start });
-      await page.clock.pauseAt(start.getTime() + 1);
+      // The installed clock runs until paused, and pausing cannot go back: a minute ahead leaves room for a busy
+      // machine between the two calls.
+      await page.clock.pauseAt(start.getTime() + 60_000);
     }
     await page.goto(`${gallery.origin}/?gallery${query}`);
     await page.locator('[data-key="gallery-home"]').waitFor();
