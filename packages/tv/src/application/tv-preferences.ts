@@ -190,8 +190,13 @@ export class TvPreferences {
         await store.loadCachedChannels(source.id),
       );
       // A live load or source change meanwhile owns the channels now; a load that ended meanwhile
-      // worked this change in and may hold a newer list than the cache gave here.
-      if (state.loadGeneration === generation && state.activeSource === source && state.channels === shown) {
+      // worked this change in and may hold a newer list than the cache gave here. The source is compared
+      // by id: an initialisation puts in an equal copy from the fetched list, which loads nothing anew.
+      if (
+        state.loadGeneration === generation &&
+        state.activeSource?.id === source.id &&
+        state.channels === shown
+      ) {
         state.channels = visible.channels;
         state.channelGroups = visible.groups;
       }

@@ -301,6 +301,29 @@ describe('TvSession.loadLive', () => {
     expect(names(session.channels)).toEqual(['Sport One']);
   });
 
+  it('keeps a hidden-category change made while an initialisation puts in a new copy of the active source', async () => {
+    const { session } = await liveSession();
+    await session._loadHidden();
+    await session.loadLive();
+    // While the toggle groups its channels on a worker, an initialisation puts in the fetched list's equal
+    // copy of the source, reads the hidden sets again and asks for a plain load.
+    const copy = SourceProfile.create({ ...news });
+    let initialization: Promise<void> | undefined;
+    const onWorker = (): void => {
+      session._replaceSources([copy, films], copy);
+      initialization ??= session._loadHidden().then(() => session.loadLive());
+    };
+    process.on('worker', onWorker);
+    try {
+      await session.preferences.toggleHiddenCategory('live', 'News');
+    } finally {
+      process.off('worker', onWorker);
+    }
+    expect(initialization).toBeDefined();
+    await initialization;
+    expect(names(session.channels)).toEqual(['Sport One']);
+  });
+
   it('loads the channels first when asked for live category choices of a source with an empty cache', async () => {
     const { session } = await liveSession();
     await expect(session.preferences.categoryChoices('live')).resolves.toEqual(['News', 'Sport']);
