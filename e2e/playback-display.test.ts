@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
+import { DEMO_SERIES_TMDB_ID, startDemoWorld, type DemoWorld } from '@kalpo/stand-ins';
 import type { BgraImage } from '@kalpo/tv';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startEngine, type RunningEngine } from './engine';
@@ -92,6 +92,8 @@ describe.skipIf(missing.length > 0)('the playback overlay on the composite outpu
   it("draws an episode's Skip intro or Next episode button over its picture", async () => {
     mkdirSync(SCREENS, { recursive: true });
     [x, world] = await Promise.all([startXvfb(), startDemoWorld()]);
+    // A long intro on the first episode: screenshots on a busy machine come a second or more apart.
+    world.segments.setSegments(DEMO_SERIES_TMDB_ID, 1, 1, { intro: [{ start_ms: 1_000, end_ms: 8_000 }] });
     data = mkdtempSync(join(tmpdir(), 'kalpo-playback-display-'));
     engine = await startEngine({
       ...x.env,
@@ -109,8 +111,8 @@ describe.skipIf(missing.length > 0)('the playback overlay on the composite outpu
     await expect
       .poll(() => running.output(), { timeout: 20_000 })
       .toContain('Shown on the display (composite video output).');
-    // The episodes page: Right to the episodes, OK on the first; the intro (1–4 s) and the credits (8–10 s)
-    // put the accent button at the right edge above the controls.
+    // The episodes page: Right to the episodes, OK on the first; its intro puts the accent button at the right
+    // edge above the controls.
     // The episodes page is drawn once the first tile's yellow rating badge shows.
     await expect
       .poll(

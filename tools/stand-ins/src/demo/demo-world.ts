@@ -7,7 +7,7 @@ import { startMakerService, type MakerService } from '../maker-service/maker-ser
 import { ensureTestMedia, type TestMedia } from '../media/test-media';
 import { routeMediaFolder, sendFile } from '../media/media-route';
 import { startProviderStandIn, type ProviderStandIn } from '../provider/provider-stand-in';
-import { mountSegmentRoutes } from '../segments/segment-service';
+import { mountSegmentRoutes, type SegmentRoutes } from '../segments/segment-service';
 import { mountSubtitleRoutes } from '../subtitles/subtitle-routes';
 import { mountArtworkRoutes } from '../artwork/artwork-routes';
 import { demoDiscovery } from '../tmdb/demo-discovery';
@@ -54,6 +54,8 @@ export interface DemoWorld {
   readonly media: TestMedia;
   /** The maker's TMDB answers; a test may replace them. */
   readonly tmdb: TmdbRoutes;
+  /** The demo episodes' intro and credits timings; a test may replace them. */
+  readonly segments: SegmentRoutes;
   /** The address of the first M3U channel's stream. */
   readonly firstChannelUrl: string;
   /** The Xtream account's archive listings, which a test may replace per stream id. */
@@ -363,6 +365,7 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
     xtreamPassword,
     media,
     tmdb,
+    segments,
     firstChannelUrl: mediaUrl(media[DEMO_M3U_CHANNELS[0].file]),
     archive,
     recentEnd,
