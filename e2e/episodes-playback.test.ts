@@ -76,7 +76,8 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
       .locator(
         item === 'series' ? '[data-key="tv-episodes"][data-restored="true"]' : '[data-key="dev-play-movie"]',
       )
-      .waitFor({ timeout: 30_000 });
+      // The first page of the file waits for the engine's first loads: seconds alone, far more on a busy machine.
+      .waitFor({ timeout: 60_000 });
     await fontsReady(page);
     return page;
   }
