@@ -87,6 +87,11 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
   const overlay = (page: Page) => attribute(page, 'playback-screen', 'data-overlay');
   const position = async (page: Page) => Number(await attribute(page, 'playback-timeline', 'data-position'));
   const title = (page: Page) => key(page, 'playback-title').textContent();
+  /** Play/Pause once the last toggle or seek has ended: the screen drops a press that comes while one runs. */
+  const playPause = async (page: Page): Promise<void> => {
+    await expect.poll(() => attribute(page, 'playback-screen', 'data-control')).toBeNull();
+    await remote(page, 'MediaPlayPause');
+  };
   /** The subtitle layer's text, or null while no cue shows (the layer is not there): read without waiting. */
   const subtitleText = (page: Page): Promise<unknown> =>
     page.evaluate('document.querySelector(\'[data-key="playback-subtitles"]\')?.textContent ?? null');
@@ -208,7 +213,7 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
       // In the credits (8–10 s) it reads Next episode; OK opens the next episode under its own title.
       const next = page.locator('[data-key="episode-actions-overlay"]', { hasText: 'Next episode' });
       const paused = pauseWhenShown(page, 'Next episode');
-      await remote(page, 'MediaPlayPause');
+      await playPause(page);
       await paused;
       await expect.poll(() => playing(page)).toBe('false');
       expect(await next.count()).toBe(1);
@@ -222,7 +227,7 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
       await expect.poll(() => title(page), { timeout: 40_000 }).toContain('S1E3');
       await expect.poll(() => playing(page), { timeout: 20_000 }).toBe('true');
       await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(1_000);
-      await remote(page, 'MediaPlayPause');
+      await playPause(page);
       await stopWatching(page);
 
       // Back on the episodes page: the marks of what was watched and Resume for the third episode.
@@ -244,7 +249,7 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
     await key(page, 'playback-screen').waitFor();
     expect(await title(page)).toContain('S2E1');
     await expect.poll(() => playing(page), { timeout: 20_000 }).toBe('true');
-    await remote(page, 'MediaPlayPause');
+    await playPause(page);
     await expect.poll(() => playing(page)).toBe('false');
 
     // Audio: both tracks listed, the second chosen, and mpv plays it.
@@ -282,14 +287,13 @@ describe('the episodes page and the play operation (Chromium, mpv)', () => {
         timeout: 15_000,
       })
       .toBe(true);
-    // From the start, the file's first cue shows in the page's subtitle layer. The screen drops a press that
-    // comes while its last seek or toggle still runs, so Play waits for the rewind to land.
+    // From the start, the file's first cue shows in the page's subtitle layer.
     await remote(page, 'MediaRewind');
     await expect.poll(() => position(page)).toBe(0);
-    await remote(page, 'MediaPlayPause');
+    await playPause(page);
     await expect.poll(() => playing(page)).toBe('true');
     await expect.poll(() => subtitleText(page), { timeout: 15_000 }).toBe('Hello from the subtitle file');
-    await remote(page, 'MediaPlayPause');
+    await playPause(page);
     await expect.poll(() => playing(page)).toBe('false');
     await shoot(page, 'playback-cloud-subtitle-shown-en');
 

@@ -139,6 +139,7 @@ export function TvPlaybackScreen(props: TvPlaybackScreenProps) {
       data-overlay={state.overlayVisible ? 'shown' : 'hidden'}
       data-leaving={state.leaving ? 'true' : undefined}
       data-playing={state.snapshot.playing ? 'true' : 'false'}
+      data-control={state.controlRunning ? 'running' : undefined}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none', color: '#ffffff' }}
     >
       <FocusParentContext value={state.rootFocus}>

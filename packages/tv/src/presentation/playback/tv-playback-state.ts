@@ -82,8 +82,9 @@ export class TvPlaybackState extends ChangeNotifier {
   /** Whole seconds of the duration the segments were last asked for. */
   private segmentsKey: number | undefined;
 
+  /** A toggle or seek is running: presses meanwhile are dropped. */
+  controlRunning = false;
   private favoriteBusy = false;
-  private controlRunning = false;
   private saving: Promise<void> | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private progressTimer: ReturnType<typeof setInterval> | undefined;
@@ -231,6 +232,7 @@ export class TvPlaybackState extends ChangeNotifier {
   async runControl(action: () => Promise<void>): Promise<void> {
     if (this.disposed || this.leaving || this.controlRunning) return;
     this.controlRunning = true;
+    this.notifyListeners();
     try {
       await action();
     } catch {
@@ -239,6 +241,7 @@ export class TvPlaybackState extends ChangeNotifier {
       this.show();
     } finally {
       this.controlRunning = false;
+      if (!this.disposed) this.notifyListeners();
     }
   }
 
