@@ -61,8 +61,8 @@ export interface DemoWorld {
   /** The Xtream account's archive listings, which a test may replace per stream id. */
   readonly archive: CatchupArchive;
   /**
-   * With `recentEndMs`: the end of the catch-up channel's programme that was running at the start, and the start
-   * of the programme after it.
+   * With `recentEndMs`: the end of the catch-up channel's programme that was running when the guide was first read,
+   * and the start of the programme after it; undefined until that read.
    */
   readonly recentEnd: number | undefined;
   close(): Promise<void>;
@@ -198,8 +198,9 @@ function frontProvider(
 export interface DemoWorldOptions {
   readonly now?: number;
   /**
-   * Cuts the first catch-up channel's programme running at `now` this long after it (within its hour): a stored guide
-   * keeps no programme that had ended when it was read, so a test waits out this programme to replay it.
+   * Cuts the first catch-up channel's programme running when the guide is first read this long after that read
+   * (within its hour): a stored guide keeps no programme that had ended when it was read, so a test waits out this
+   * programme to replay it. Counted from the read, so that a slow engine start still finds it running.
    */
   readonly recentEndMs?: number;
 }
@@ -233,14 +234,20 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
     ...provider.account.liveStreams.map((stream) => String(stream.epg_channel_id)),
   ];
   const guide = dayGuide(guideIds, now);
-  const recentEnd =
-    options.recentEndMs === undefined ? undefined : cutRecent(guide, now, options.recentEndMs);
-  serveGuide(files, '/guide.xml', {
-    body: xmltvDocument(
-      guideIds.map((id) => ({ id, names: [id] })),
-      guide,
-    ),
-  });
+  let recentEnd: number | undefined;
+  let guideText: string | undefined;
+  const readGuide = (): string => {
+    if (guideText === undefined) {
+      const { recentEndMs } = options;
+      if (recentEndMs !== undefined) recentEnd = cutRecent(guide, options.now ?? Date.now(), recentEndMs);
+      guideText = xmltvDocument(
+        guideIds.map((id) => ({ id, names: [id] })),
+        guide,
+      );
+    }
+    return guideText;
+  };
+  serveGuide(files, '/guide.xml', { body: () => [readGuide()] });
   const lines = [`#EXTM3U x-tvg-url="${files.url}/guide.xml"`];
   for (const channel of DEMO_M3U_CHANNELS) {
     const catchup = channel.catchup
@@ -368,7 +375,9 @@ export async function startDemoWorld(options: DemoWorldOptions = {}): Promise<De
     segments,
     firstChannelUrl: mediaUrl(media[DEMO_M3U_CHANNELS[0].file]),
     archive,
-    recentEnd,
+    get recentEnd() {
+      return recentEnd;
+    },
     async close() {
       await Promise.all([maker.close(), provider.close(), files.close(), xtream.close()]);
     },
