@@ -56,85 +56,94 @@ describe.skipIf(missing.length > 0)('the playback overlay on the composite outpu
     engine = x = world = data = undefined;
   });
 
-  it.each(['live', 'movie'] as const)('draws the %s overlay over the picture', async (item) => {
-    mkdirSync(SCREENS, { recursive: true });
-    [x, world] = await Promise.all([startXvfb(), startDemoWorld()]);
-    data = mkdtempSync(join(tmpdir(), 'kalpo-playback-display-'));
-    engine = await startEngine({
-      ...x.env,
-      KALPO_VIDEO_OUTPUT: 'composite',
-      KALPO_SCREEN_SIZE: '1280x720',
-      KALPO_DATA_DIR: data,
-      KALPO_SERVICE_URL: world.serviceUrl,
-      KALPO_SEGMENTS_URL: world.segmentsUrl,
-      KALPO_AUDIO_OUTPUT: 'null',
-      KALPO_SOFTWARE_VIDEO: '1',
-      KALPO_PAGE_QUERY: `dev=playback&item=${item}`,
-    });
-    const running = engine;
-    const server = x;
-    await expect
-      .poll(() => running.output(), { timeout: 20_000 })
-      .toContain('Shown on the display (composite video output).');
-    // The picture plays under the page; a key brings the overlay back whenever it has hidden itself.
-    await expect
-      .poll(
-        async () => {
-          await xdotool(server, 'key', 'Down');
-          const image = await screenshot(server, join(SCREENS, `playback-${item}-composite.png`));
-          return colouredPoints(image) > 20 && titleDrawn(image);
-        },
-        { timeout: 45_000, interval: 1_000 },
-      )
-      .toBe(true);
-  });
+  // Chromium and mpv on a virtual display, from a cold engine: a busy machine needs more than the usual minute.
+  it.each(['live', 'movie'] as const)(
+    'draws the %s overlay over the picture',
+    { timeout: 120_000 },
+    async (item) => {
+      mkdirSync(SCREENS, { recursive: true });
+      [x, world] = await Promise.all([startXvfb(), startDemoWorld()]);
+      data = mkdtempSync(join(tmpdir(), 'kalpo-playback-display-'));
+      engine = await startEngine({
+        ...x.env,
+        KALPO_VIDEO_OUTPUT: 'composite',
+        KALPO_SCREEN_SIZE: '1280x720',
+        KALPO_DATA_DIR: data,
+        KALPO_SERVICE_URL: world.serviceUrl,
+        KALPO_SEGMENTS_URL: world.segmentsUrl,
+        KALPO_AUDIO_OUTPUT: 'null',
+        KALPO_SOFTWARE_VIDEO: '1',
+        KALPO_PAGE_QUERY: `dev=playback&item=${item}`,
+      });
+      const running = engine;
+      const server = x;
+      await expect
+        .poll(() => running.output(), { timeout: 20_000 })
+        .toContain('Shown on the display (composite video output).');
+      // The picture plays under the page; a key brings the overlay back whenever it has hidden itself.
+      await expect
+        .poll(
+          async () => {
+            await xdotool(server, 'key', 'Down');
+            const image = await screenshot(server, join(SCREENS, `playback-${item}-composite.png`));
+            return colouredPoints(image) > 20 && titleDrawn(image);
+          },
+          { timeout: 45_000, interval: 1_000 },
+        )
+        .toBe(true);
+    },
+  );
 
-  it("draws an episode's Skip intro or Next episode button over its picture", async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    [x, world] = await Promise.all([startXvfb(), startDemoWorld()]);
-    // A long intro on the first episode: screenshots on a busy machine come a second or more apart.
-    world.segments.setSegments(DEMO_SERIES_TMDB_ID, 1, 1, { intro: [{ start_ms: 1_000, end_ms: 8_000 }] });
-    data = mkdtempSync(join(tmpdir(), 'kalpo-playback-display-'));
-    engine = await startEngine({
-      ...x.env,
-      KALPO_VIDEO_OUTPUT: 'composite',
-      KALPO_SCREEN_SIZE: '1280x720',
-      KALPO_DATA_DIR: data,
-      KALPO_SERVICE_URL: world.serviceUrl,
-      KALPO_SEGMENTS_URL: world.segmentsUrl,
-      KALPO_AUDIO_OUTPUT: 'null',
-      KALPO_SOFTWARE_VIDEO: '1',
-      KALPO_PAGE_QUERY: 'dev=playback&item=series',
-    });
-    const running = engine;
-    const server = x;
-    await expect
-      .poll(() => running.output(), { timeout: 20_000 })
-      .toContain('Shown on the display (composite video output).');
-    // The episodes page: Right to the episodes, OK on the first; its intro puts the accent button at the right
-    // edge above the controls.
-    // The episodes page is drawn once the first tile's yellow rating badge shows.
-    await expect
-      .poll(
-        async () => {
-          const [red, green, blue] = pixel(await screenshot(server), 477, 271);
-          return red > 200 && green > 140 && blue < 90;
-        },
-        { timeout: 30_000, interval: 500 },
-      )
-      .toBe(true);
-    await xdotool(server, 'key', 'Right');
-    await xdotool(server, 'key', 'Return');
-    await expect
-      .poll(
-        async () => {
-          const image = await screenshot(server, join(SCREENS, 'episode-button-composite.png'));
-          return colouredPoints(image) > 20 && near(pixel(image, 1242, 490), [0x6d, 0x4a, 0xff], 40);
-        },
-        { timeout: 30_000, interval: 250 },
-      )
-      .toBe(true);
-  });
+  it(
+    "draws an episode's Skip intro or Next episode button over its picture",
+    { timeout: 120_000 },
+    async () => {
+      mkdirSync(SCREENS, { recursive: true });
+      [x, world] = await Promise.all([startXvfb(), startDemoWorld()]);
+      // A long intro on the first episode: screenshots on a busy machine come a second or more apart.
+      world.segments.setSegments(DEMO_SERIES_TMDB_ID, 1, 1, { intro: [{ start_ms: 1_000, end_ms: 8_000 }] });
+      data = mkdtempSync(join(tmpdir(), 'kalpo-playback-display-'));
+      engine = await startEngine({
+        ...x.env,
+        KALPO_VIDEO_OUTPUT: 'composite',
+        KALPO_SCREEN_SIZE: '1280x720',
+        KALPO_DATA_DIR: data,
+        KALPO_SERVICE_URL: world.serviceUrl,
+        KALPO_SEGMENTS_URL: world.segmentsUrl,
+        KALPO_AUDIO_OUTPUT: 'null',
+        KALPO_SOFTWARE_VIDEO: '1',
+        KALPO_PAGE_QUERY: 'dev=playback&item=series',
+      });
+      const running = engine;
+      const server = x;
+      await expect
+        .poll(() => running.output(), { timeout: 20_000 })
+        .toContain('Shown on the display (composite video output).');
+      // The episodes page: Right to the episodes, OK on the first; its intro puts the accent button at the right
+      // edge above the controls.
+      // The episodes page is drawn once the first tile's yellow rating badge shows.
+      await expect
+        .poll(
+          async () => {
+            const [red, green, blue] = pixel(await screenshot(server), 477, 271);
+            return red > 200 && green > 140 && blue < 90;
+          },
+          { timeout: 60_000, interval: 500 },
+        )
+        .toBe(true);
+      await xdotool(server, 'key', 'Right');
+      await xdotool(server, 'key', 'Return');
+      await expect
+        .poll(
+          async () => {
+            const image = await screenshot(server, join(SCREENS, 'episode-button-composite.png'));
+            return colouredPoints(image) > 20 && near(pixel(image, 1242, 490), [0x6d, 0x4a, 0xff], 40);
+          },
+          { timeout: 30_000, interval: 250 },
+        )
+        .toBe(true);
+    },
+  );
 });
 
 if (missing.length > 0) console.warn(`Playback display tests skipped: missing ${missing.join(', ')}`);
