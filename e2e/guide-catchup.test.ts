@@ -202,6 +202,8 @@ describe('the programme guide and catch-up (Chromium, engine over the demo world
 
   it('is drawn right to left in Arabic', async () => {
     const page = await openHome('ar');
+    // Later from now is the next hour once the cut programme has ended.
+    await recentEnded();
     await openGuide(page);
     const id = await channelId(page, 'Demo One');
     // Blocks are placed from the right edge; Left moves later.
