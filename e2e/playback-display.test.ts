@@ -56,30 +56,43 @@ describe.skipIf(missing.length > 0)('the playback overlay on the composite outpu
     engine = x = world = data = undefined;
   });
 
+  /**
+   * Xvfb, the demo world (changed first by `prepare`) and the engine with the composite output opening the page's
+   * playback route with `query`, once it says it is shown on the display.
+   */
+  async function startOnDisplay(
+    query: string,
+    prepare?: (started: DemoWorld) => void,
+  ): Promise<{ readonly server: XServer }> {
+    mkdirSync(SCREENS, { recursive: true });
+    const [server, started] = await Promise.all([startXvfb(), startDemoWorld()]);
+    [x, world] = [server, started];
+    prepare?.(started);
+    data = mkdtempSync(join(tmpdir(), 'kalpo-playback-display-'));
+    const running = await startEngine({
+      ...server.env,
+      KALPO_VIDEO_OUTPUT: 'composite',
+      KALPO_SCREEN_SIZE: '1280x720',
+      KALPO_DATA_DIR: data,
+      KALPO_SERVICE_URL: started.serviceUrl,
+      KALPO_SEGMENTS_URL: started.segmentsUrl,
+      KALPO_AUDIO_OUTPUT: 'null',
+      KALPO_SOFTWARE_VIDEO: '1',
+      KALPO_PAGE_QUERY: query,
+    });
+    engine = running;
+    await expect
+      .poll(() => running.output(), { timeout: 20_000 })
+      .toContain('Shown on the display (composite video output).');
+    return { server };
+  }
+
   // Chromium and mpv on a virtual display, from a cold engine: a busy machine needs more than the usual minute.
   it.each(['live', 'movie'] as const)(
     'draws the %s overlay over the picture',
     { timeout: 120_000 },
     async (item) => {
-      mkdirSync(SCREENS, { recursive: true });
-      [x, world] = await Promise.all([startXvfb(), startDemoWorld()]);
-      data = mkdtempSync(join(tmpdir(), 'kalpo-playback-display-'));
-      engine = await startEngine({
-        ...x.env,
-        KALPO_VIDEO_OUTPUT: 'composite',
-        KALPO_SCREEN_SIZE: '1280x720',
-        KALPO_DATA_DIR: data,
-        KALPO_SERVICE_URL: world.serviceUrl,
-        KALPO_SEGMENTS_URL: world.segmentsUrl,
-        KALPO_AUDIO_OUTPUT: 'null',
-        KALPO_SOFTWARE_VIDEO: '1',
-        KALPO_PAGE_QUERY: `dev=playback&item=${item}`,
-      });
-      const running = engine;
-      const server = x;
-      await expect
-        .poll(() => running.output(), { timeout: 20_000 })
-        .toContain('Shown on the display (composite video output).');
+      const { server } = await startOnDisplay(`dev=playback&item=${item}`);
       // The picture plays under the page; a key brings the overlay back whenever it has hidden itself.
       await expect
         .poll(
@@ -98,27 +111,12 @@ describe.skipIf(missing.length > 0)('the playback overlay on the composite outpu
     "draws an episode's Skip intro or Next episode button over its picture",
     { timeout: 120_000 },
     async () => {
-      mkdirSync(SCREENS, { recursive: true });
-      [x, world] = await Promise.all([startXvfb(), startDemoWorld()]);
       // A long intro on the first episode: screenshots on a busy machine come a second or more apart.
-      world.segments.setSegments(DEMO_SERIES_TMDB_ID, 1, 1, { intro: [{ start_ms: 1_000, end_ms: 8_000 }] });
-      data = mkdtempSync(join(tmpdir(), 'kalpo-playback-display-'));
-      engine = await startEngine({
-        ...x.env,
-        KALPO_VIDEO_OUTPUT: 'composite',
-        KALPO_SCREEN_SIZE: '1280x720',
-        KALPO_DATA_DIR: data,
-        KALPO_SERVICE_URL: world.serviceUrl,
-        KALPO_SEGMENTS_URL: world.segmentsUrl,
-        KALPO_AUDIO_OUTPUT: 'null',
-        KALPO_SOFTWARE_VIDEO: '1',
-        KALPO_PAGE_QUERY: 'dev=playback&item=series',
-      });
-      const running = engine;
-      const server = x;
-      await expect
-        .poll(() => running.output(), { timeout: 20_000 })
-        .toContain('Shown on the display (composite video output).');
+      const { server } = await startOnDisplay('dev=playback&item=series', (started) =>
+        started.segments.setSegments(DEMO_SERIES_TMDB_ID, 1, 1, {
+          intro: [{ start_ms: 1_000, end_ms: 8_000 }],
+        }),
+      );
       // The episodes page: Right to the episodes, OK on the first; its intro puts the accent button at the right
       // edge above the controls.
       // The episodes page is drawn once the first tile's yellow rating badge shows.
